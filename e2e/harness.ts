@@ -1,0 +1,186 @@
+// Starts the real service with the built app on a temporary database and opens phone-sized Chromium pages.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../scripts/chromium.mjs';
+
+export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+export const TEST_CAPTCHA = '4242';
+
+export interface Service {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+  /** Mails the service would have sent, from the development outbox. */
+  outbox(): Promise<Array<{ to: string; subject: string; text: string; html?: string }>>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => ok(port));
+    });
+  });
+}
+
+async function waitHealthy(url: string, child: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 90_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}:\n${log()}`);
+    try {
+      const r = await fetch(`${url}/healthz`);
+      if (r.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`service did not become healthy:\n${log()}`);
+}
+
+export async function startService(env: Record<string, string> = {}): Promise<Service> {
+  const dist = join(root, 'app', 'dist', 'index.html');
+  if (!existsSync(dist)) throw new Error('app/dist is missing: run `npm run build -w app` first');
+  const dataDir = mkdtempSync(join(tmpdir(), 'pacemoor-e2e-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  let output = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATABASE_URL: `sqlite:${join(dataDir, 'e2e.db')}`,
+      PACEMOOR_DATA_DIR: dataDir,
+      PACEMOOR_TEST_CAPTCHA: TEST_CAPTCHA,
+      PACEMOOR_APP_DIST: join(root, 'app', 'dist'),
+      PUBLIC_BASE_URL: url,
+      REDIS_URL: '',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (d) => (output += d));
+  child.stderr?.on('data', (d) => (output += d));
+  await waitHealthy(url, child, () => output.slice(-4000));
+  return {
+    url,
+    dataDir,
+    async outbox() {
+      const r = await fetch(`${url}/dev/outbox`);
+      const body = (await r.json()) as unknown;
+      const list = Array.isArray(body) ? body : ((body as { data?: unknown }).data ?? []);
+      return list as Array<{ to: string; subject: string; text: string; html?: string }>;
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = (process.env.PACEMOOR_CHROMIUM as string | undefined) || (findChromium() as string);
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+export type PhoneKind = 'android' | 'ios';
+
+const userAgents: Record<PhoneKind, string> = {
+  android:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+};
+
+export async function openPhone(
+  browser: Browser,
+  service: Service,
+  opts: { kind?: PhoneKind; locale?: string } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: userAgents[opts.kind ?? 'android'],
+    locale: opts.locale ?? 'en-US',
+    geolocation: { latitude: 12.9716, longitude: 77.5946 },
+    permissions: ['geolocation'],
+    baseURL: service.url,
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/**
+ * Feeds the page a walking accelerometer signal through devicemotion events, in real time:
+ * a vertical bounce of about 2 steps per second on top of gravity, with a little noise.
+ */
+export async function walk(page: Page, steps: number, stepsPerSecond = 2.2): Promise<void> {
+  await page.evaluate(
+    async ({ steps, rate }) => {
+      const hz = 60;
+      const total = Math.ceil((steps / rate) * hz) + hz / 2;
+      for (let i = 0; i < total; i++) {
+        const t = i / hz;
+        const bounce = 3.2 * Math.sin(2 * Math.PI * rate * t);
+        const noise = (Math.random() - 0.5) * 0.3;
+        const ev = new DeviceMotionEvent('devicemotion', {
+          accelerationIncludingGravity: { x: 0.4 + noise, y: 9.81 + bounce, z: 0.8 + noise },
+          acceleration: { x: noise, y: bounce, z: noise },
+          interval: 1000 / hz,
+        });
+        window.dispatchEvent(ev);
+        await new Promise((r) => setTimeout(r, 1000 / hz));
+      }
+    },
+    { steps, rate: stepsPerSecond },
+  );
+}
+
+/** Text elements whose content overflows their box (clipped text), for the language checks. */
+export async function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (!el.childNodes.length || el.children.length) continue;
+      const text = el.textContent?.trim();
+      if (!text) continue;
+      const style = getComputedStyle(el);
+      if (style.display === 'none' || style.visibility === 'hidden' || el.offsetParent === null) continue;
+      if (style.overflow === 'visible' && style.textOverflow !== 'ellipsis') continue;
+      if (el.scrollWidth > el.clientWidth + 1) out.push(text);
+    }
+    return out;
+  });
+}
