@@ -1,0 +1,27 @@
+import { defineConfig, loadEnv } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath } from 'node:url';
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), ['VITE_', 'PACEMOOR_']);
+  const service = env.PACEMOOR_DEV_SERVICE || 'http://127.0.0.1:8080';
+  if (mode === 'production' && !(env.VITE_SIGN_FROM && env.VITE_SIGN_TO)) {
+    console.warn('VITE_SIGN_FROM / VITE_SIGN_TO are unset: this build signs with the development letters.');
+  }
+  return {
+    base: '/',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: { outDir: 'dist', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
+    server: {
+      // The development build talks to the origin it is served from; pass the service's paths on.
+      proxy: {
+        '/api': { target: service, changeOrigin: false },
+        '/h5': { target: service, changeOrigin: false },
+        '/webSocket': { target: service, ws: true, changeOrigin: false },
+      },
+    },
+  };
+});
