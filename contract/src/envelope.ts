@@ -26,8 +26,8 @@ export interface PageQuery {
 /** The text codes that end a session; a numeric 301 is an ordinary failure. */
 export const SESSION_END_CODES: readonly string[] = ['E0002', '301'];
 
-export const isSuccess = (envelope: Pick<Envelope, 'status'>): boolean =>
+export const isSuccess = (envelope: { status?: unknown }): boolean =>
   envelope.status === 0 || (typeof envelope.status === 'string' && envelope.status.trim() === '0');
 
-export const isSessionEnd = (envelope: Pick<Envelope, 'code'>): boolean =>
+export const isSessionEnd = (envelope: { code?: unknown }): boolean =>
   typeof envelope.code === 'string' && SESSION_END_CODES.includes(envelope.code);

@@ -1,0 +1,11 @@
+/** The rejection of a store action: the service's `message` for the refusal. */
+export class ActionFailure extends Error {
+  constructor(message: unknown) {
+    super(typeof message === 'string' ? message : '');
+    this.name = 'ActionFailure';
+  }
+}
+
+/** The `message` of a refused reply, whatever form the reply took. */
+export const messageOf = (reply: unknown): unknown =>
+  reply && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined;

@@ -1,0 +1,150 @@
+import { defineStore } from 'pinia';
+import { computed, ref } from 'vue';
+import { signSync, SYNC_CORRECT, SYNC_RESET } from '@pacemoor/contract';
+import type { StepCounterEvent, SyncReply, TaskBaseInfo, Uid } from '@pacemoor/contract';
+import { getTaskBaseInfo, syncStepsEncrypted } from '@/api/steps-and-shoes';
+import { SIGN_LETTERS, STEP_CIPHER_SETTINGS } from '@/config/build';
+import { host } from '@/host';
+import { isOk } from '@/utils/request';
+import type { HttpOptions } from '@/utils/request';
+import { createStepCipher } from '@/utils/step-cipher';
+import { ActionFailure, messageOf } from '../failure.ts';
+import { drawThreshold, shouldSync, VERIFY_PROMPT_COUNTS, VERIFY_PROMPT_URL } from '../sync-policy.ts';
+import { useTokenStore } from './token.ts';
+
+export interface StepEvent extends StepCounterEvent {
+  uid?: Uid;
+}
+
+export interface TaskBaseInfoRequest {
+  config?: HttpOptions;
+  callback?: () => void;
+}
+
+const asCount = (text: string): number => {
+  const n = Number.parseInt(text, 10);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export const useShoeStore = defineStore('shoe', () => {
+  const cipher = createStepCipher({ ...STEP_CIPHER_SETTINGS, deviceId: host.device.getSystemInfoSync().deviceId ?? '' });
+
+  const taskBaseInfo = ref<TaskBaseInfo>({});
+  const steps = ref(cipher.encrypt('0'));
+  const isSynchronizing = ref(false);
+  const shoeTask = ref<Record<string, unknown>>({});
+  const needSync = ref(true);
+  const showExpireDays = ref(false);
+  // Events since the last successful sync; not part of the observable state.
+  let sinceSync = 0;
+
+  const readCount = (): number => asCount(cipher.decrypt(steps.value));
+
+  const GET_TASK_BASE_INFO = computed<TaskBaseInfo>(() => taskBaseInfo.value || {});
+  const GET_STEPS = computed(readCount);
+  const GET_SHOE_TASK = computed(() => shoeTask.value || {});
+
+  const SET_TASK_BASE_INFO = (record: TaskBaseInfo) => {
+    taskBaseInfo.value = record;
+  };
+  const SET_SHOE_TASK = (record: Record<string, unknown>) => {
+    shoeTask.value = record;
+  };
+  const SET_STEPS = (count: number) => {
+    steps.value = cipher.encrypt(String(count));
+  };
+  const SET_IS_SYNC = (value: boolean) => {
+    isSynchronizing.value = value;
+  };
+  const SET_NEED_SYNC = (value: boolean) => {
+    needSync.value = value;
+  };
+  const SET_SHOW_EXPIRE_DAYS = (value: boolean) => {
+    showExpireDays.value = value;
+  };
+
+  const GetTaskBaseInfo = async ({ config, callback }: TaskBaseInfoRequest = {}): Promise<void> => {
+    let reply;
+    try {
+      reply = await getTaskBaseInfo({}, config ?? {});
+    } catch {
+      return;
+    }
+    if (!isOk(reply)) throw new ActionFailure(messageOf(reply));
+    const record = (reply.data as TaskBaseInfo | undefined) ?? {};
+    SET_TASK_BASE_INFO(record);
+    if (needSync.value) SET_STEPS(asCount(String(record.steps ?? 0)));
+    callback?.();
+  };
+
+  const syncStep = async (event: StepEvent): Promise<void> => {
+    const count = readCount() + 1;
+    SET_STEPS(count);
+    sinceSync += 1;
+
+    if (useTokenStore().GET_USERINFO.verified !== true && VERIFY_PROMPT_COUNTS.has(count)) {
+      void host.navigation.navigateTo({ url: VERIFY_PROMPT_URL });
+    }
+
+    const go = shouldSync({
+      count,
+      target: Number(taskBaseInfo.value.target) || 0,
+      sinceSync,
+      threshold: drawThreshold(),
+      isSynchronizing: isSynchronizing.value,
+      needSync: needSync.value,
+    });
+    if (!go) return;
+
+    SET_IS_SYNC(true);
+    const timestamp = Date.now();
+    const { step, type, token } = event;
+    const sign = signSync({ uid: event.uid ?? '', timestamp, token: token ?? '', steps: count }, SIGN_LETTERS);
+    let reply;
+    try {
+      reply = await syncStepsEncrypted(
+        { value: count, sign, stepCounter: { step, type, token, timestamp: event.timestamp } },
+        timestamp,
+      );
+    } catch {
+      SET_IS_SYNC(false);
+      return;
+    }
+    if (!isOk(reply)) {
+      SET_IS_SYNC(false);
+      throw new ActionFailure(messageOf(reply));
+    }
+    sinceSync = 0;
+    const data = reply.data as SyncReply | undefined;
+    if (!data) {
+      SET_IS_SYNC(false);
+      return;
+    }
+    if (data.type === SYNC_CORRECT) SET_STEPS(count + (Number(data.offset) || 0));
+    else if (data.type === SYNC_RESET) SET_STEPS(0);
+    SET_NEED_SYNC(false);
+    SET_IS_SYNC(false);
+    await GetTaskBaseInfo({ config: { noLoading: true } });
+  };
+
+  return {
+    taskBaseInfo,
+    steps,
+    isSynchronizing,
+    shoeTask,
+    needSync,
+    showExpireDays,
+    GET_TASK_BASE_INFO,
+    GET_STEPS,
+    GET_SHOE_TASK,
+    SET_TASK_BASE_INFO,
+    SET_SHOE_TASK,
+    SET_STEPS,
+    SET_IS_SYNC,
+    SET_NEED_SYNC,
+    SET_SHOW_EXPIRE_DAYS,
+    SetShoeTask: SET_SHOE_TASK,
+    GetTaskBaseInfo,
+    syncStep,
+  };
+});
