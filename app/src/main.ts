@@ -1,26 +1,41 @@
 import { createApp } from 'vue';
-import { createPinia } from 'pinia';
+import { NavBar, Uploader } from 'vant';
+import 'vant/es/nav-bar/style/index';
+import 'vant/es/uploader/style/index';
 import App from './App.vue';
 import { host, installHost } from '@/host';
 import { createWebHost } from '@/host/web';
 import { ADDRESS_SETTINGS, BUILD_ENVIRONMENT } from '@/config/build';
-import { publishEnvironment, selectEnvironment } from '@/config/env';
-import { setLocale } from '@/locale';
+import { getEnvironment, publishEnvironment, selectEnvironment } from '@/config/env';
+import { registerGlobalComponents } from '@/config/globals';
+import { onLaunch, onSessionEnd } from '@/config/launch';
+import { setLocale, t, tc } from '@/locale';
 import { setupRouter } from '@/router';
 import { ENTRY_PAGE, pages, tabs } from '@/pages';
+import { createStore } from '@/store';
+import { dayjs } from '@/utils/dates';
+import { format } from '@/utils/format';
+import { preventRepeat } from '@/utils/prevent-repeat';
+import { http, setupHttp } from '@/utils/request';
 
 installHost(createWebHost({ pages, tabs }));
 
-// 1. Environment.
+// 1. Select the environment and publish its record.
 publishEnvironment(selectEnvironment(BUILD_ENVIRONMENT, ADDRESS_SETTINGS, window.location));
 // 2. Navigation hooks.
 setupRouter(host.navigation);
-// 3. Central store.
-const pinia = createPinia();
-// 6. Catalogue lookup in the host's current language.
-setLocale(host.language.getLocale());
-// 7. Start.
+// 3. The central store; its modules restore their state when first used.
+const store = createStore();
+// 4. The HTTP client, with the environment's base address and the session-end handler.
+setupHttp({ baseUrl: getEnvironment().baseUrl, isGoogle: getEnvironment().isGoogle, onSessionEnd });
+// 5. App-wide services and global components.
 const app = createApp(App);
-app.use(pinia);
+app.use(store);
+Object.assign(app.config.globalProperties, { $http: http, $preventRepeat: preventRepeat, $dayjs: dayjs, $format: format, $t: t, $tc: tc });
+registerGlobalComponents(app, { 'van-nav-bar': NavBar, 'van-uploader': Uploader });
+// 6. The catalogue lookup, in the host's current language.
+setLocale(host.language.getLocale());
+// 7. Start: the launch handler, then the entry page.
+onLaunch();
 app.mount('#app');
 void host.navigation.reLaunch({ url: ENTRY_PAGE });

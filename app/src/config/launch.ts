@@ -1,0 +1,31 @@
+import { host } from '@/host';
+import { useTokenStore } from '@/store';
+import { KEYS, setItem } from '@/utils/storage';
+
+export interface LaunchOptions {
+  /** Registers the push channel's handlers. */
+  registerPushHandlers?: () => void;
+}
+
+/** Runs once when the app is launched; the two host answers are not waited for. */
+export const onLaunch = ({ registerPushHandlers }: LaunchOptions = {}): void => {
+  const token = useTokenStore();
+  host.device.lockOrientation('portrait-primary');
+  void host.device.getPackageInfo().then((info) => setItem(KEYS.version, info ?? {}));
+  void host.device.getSystemInfo().then((info) => {
+    token.SET_STATUS_BAR(info.statusBarHeight);
+    token.SET_SYSTEM_INFO(info);
+  });
+  host.navigation.addTabSwitchHook(() => {
+    token.SET_IS_SWITCH_TAB(true);
+  });
+  registerPushHandlers?.();
+};
+
+export const WELCOME_PAGE = '/pages/security/welcome';
+
+/** The service ended the session: forget the token and start again at the welcome page. */
+export const onSessionEnd = (): void => {
+  useTokenStore().DEL_TOKEN();
+  void host.navigation.reLaunch({ url: WELCOME_PAGE, animationType: 'slide-in-bottom' });
+};
