@@ -1,0 +1,47 @@
+// Regenerates every static asset: node --import tsx scripts/assets/build.ts [icons|pictures|slides|film|fonts ...]
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { manifest, type AssetEntry } from './manifest.ts';
+import { svgToPng } from './render.ts';
+import { svgFor } from './sources.ts';
+import { encodeFilm } from './film-encode.ts';
+import { buildFonts } from './fonts.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const publicDir = join(root, 'app', 'public');
+
+const groups = {
+  icons: (e: AssetEntry) => ['tab', 'line', 'solid'].includes(e.source.kind),
+  pictures: (e: AssetEntry) => e.source.kind === 'picture' || e.source.kind === 'shoe',
+  slides: (e: AssetEntry) => e.source.kind === 'slide',
+  film: (e: AssetEntry) => e.source.kind === 'film',
+} as const;
+
+type Group = keyof typeof groups | 'fonts';
+const all: Group[] = ['icons', 'pictures', 'slides', 'film', 'fonts'];
+
+function wanted(args: string[]): Group[] {
+  if (args.length === 0) return all;
+  for (const a of args) if (!all.includes(a as Group)) throw new Error(`unknown group "${a}"; choose from ${all.join(', ')}`);
+  return args as Group[];
+}
+
+async function main(): Promise<void> {
+  const chosen = wanted(process.argv.slice(2));
+  for (const entry of manifest) {
+    const group = (Object.keys(groups) as Array<keyof typeof groups>).find((g) => groups[g](entry));
+    if (!group || !chosen.includes(group)) continue;
+    const out = join(publicDir, entry.path);
+    mkdirSync(dirname(out), { recursive: true });
+    if (entry.source.kind === 'film') await encodeFilm(out);
+    else writeFileSync(out, await svgToPng(svgFor(entry), entry.width, entry.height));
+    console.log(`wrote ${entry.path}`);
+  }
+  if (chosen.includes('fonts')) await buildFonts(root);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
