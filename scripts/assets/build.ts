@@ -1,8 +1,9 @@
-// Regenerates every static asset: node --import tsx scripts/assets/build.ts [icons|pictures|slides|film|fonts ...]
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Regenerates every static asset: node --import tsx scripts/assets/build.ts [icons|pictures|slides|film|fonts|vendor ...]
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { manifest, type AssetEntry } from './manifest.ts';
+import { manifest, vendored, type AssetEntry } from './manifest.ts';
 import { svgToPng } from './render.ts';
 import { svgFor } from './sources.ts';
 import { encodeFilm } from './film-encode.ts';
@@ -18,8 +19,8 @@ const groups = {
   film: (e: AssetEntry) => e.source.kind === 'film',
 } as const;
 
-type Group = keyof typeof groups | 'fonts';
-const all: Group[] = ['icons', 'pictures', 'slides', 'film', 'fonts'];
+type Group = keyof typeof groups | 'fonts' | 'vendor';
+const all: Group[] = ['icons', 'pictures', 'slides', 'film', 'fonts', 'vendor'];
 
 function wanted(args: string[]): Group[] {
   if (args.length === 0) return all;
@@ -37,6 +38,15 @@ async function main(): Promise<void> {
     if (entry.source.kind === 'film') await encodeFilm(out);
     else writeFileSync(out, await svgToPng(svgFor(entry), entry.width, entry.height));
     console.log(`wrote ${entry.path}`);
+  }
+  if (chosen.includes('vendor')) {
+    const require = createRequire(join(root, 'package.json'));
+    for (const entry of vendored) {
+      const out = join(publicDir, entry.path);
+      mkdirSync(dirname(out), { recursive: true });
+      copyFileSync(require.resolve(entry.from), out);
+      console.log(`wrote ${entry.path}`);
+    }
   }
   if (chosen.includes('fonts')) await buildFonts(root);
 }

@@ -140,3 +140,18 @@ const film: AssetEntry = {
 };
 
 export const manifest: readonly AssetEntry[] = [...tabIcons, ...screenIcons, ...pictures, ...shoes, ...slides, film];
+
+/** Files copied unchanged from an installed package (resolved from the repository root). */
+export interface VendoredEntry {
+  path: string;
+  from: string;
+  shows: string;
+}
+
+export const vendored: readonly VendoredEntry[] = [
+  {
+    path: 'static/draco/gltf/draco_decoder.js',
+    from: 'three/examples/jsm/libs/draco/gltf/draco_decoder.js',
+    shows: 'Draco mesh decoder in script form, for the glTF loader of the 3D shoe viewer',
+  },
+];
