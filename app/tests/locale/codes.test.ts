@@ -25,9 +25,11 @@ describe('language codes', () => {
 
   it.each([...strays, 'en_US'])('%j is no app code', (code) => {
     expect(toServerLocale(code)).toBeUndefined();
+    if (code !== null && code !== undefined) expect(LocaleEnum[code]).toBeUndefined();
   });
 
   it.each([...strays, 'en'])('%j is no service code', (code) => {
     expect(toAppLocale(code)).toBeUndefined();
+    if (code !== null && code !== undefined) expect(ServerLocaleEnum[code]).toBeUndefined();
   });
 });
