@@ -1,4 +1,4 @@
-import { isSessionEnd, isSuccess } from '@pacemoor/contract';
+import { isAppLocale, isSessionEnd, isSuccess } from '@pacemoor/contract';
 import type { AppVersion } from '@pacemoor/contract';
 import { host } from '@/host';
 import { LocaleEnum, t } from '@/locale';
@@ -13,9 +13,10 @@ export const commonHeaders = (isGoogle: boolean): Record<string, string> => {
   const record: AppVersion = version && typeof version === 'object' ? version : {};
   const info = host.device.getSystemInfoSync();
   const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+  const locale = host.language.getLocale();
   return {
     'Content-Type': 'application/json;charset=UTF-8',
-    lang: LocaleEnum[host.language.getLocale()] ?? '',
+    lang: isAppLocale(locale) ? LocaleEnum[locale] : '',
     version: text(record.version),
     versionCode: text(record.versionCode),
     isGoogle: isGoogle ? 'true' : 'false',

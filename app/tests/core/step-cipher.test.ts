@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { createCipheriv } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { createStepCipher, deriveIv, deriveKey } from '@/utils/step-cipher';
+
+const settings = { fallbackKey: 'Pm7fQ2xLr9WcT4bN8kHs3VdY6gJa1ZeU', ivText: '4817305926148273' };
+
+describe('step cipher', () => {
+  it('derives the IV from the hex of the first 8 bytes of the IV text', () => {
+    expect(new TextDecoder().decode(deriveIv('4817305926148273'))).toBe('3438313733303539');
+  });
+
+  it.each([
+    { name: '16-byte identifier', id: '0123456789abcdef', size: 16 },
+    { name: '24-byte identifier', id: '0123456789abcdef01234567', size: 24 },
+    { name: '32-byte identifier', id: '0123456789abcdef0123456789abcdef', size: 32 },
+    { name: 'other length maps to SHA-256', id: 'device-17-bytes!!', size: 32 },
+    { name: 'multi-byte characters', id: 'gerät-日本', size: 32 },
+  ])('$name: key of $size bytes, and a round trip', ({ id, size }) => {
+    expect(deriveKey(id).length).toBe(size);
+    const cipher = createStepCipher({ ...settings, deviceId: id });
+    for (const n of ['0', '1', '47', '123456789']) expect(cipher.decrypt(cipher.encrypt(n))).toBe(n);
+  });
+
+  it('matches a standard AES-CBC/PKCS#7 implementation', () => {
+    const id = '0123456789abcdef';
+    const final = createCipheriv('aes-128-cbc', Buffer.from(id), Buffer.from(deriveIv(settings.ivText)));
+    const whole = Buffer.concat([final.update('4711', 'utf8'), final.final()]).toString('base64');
+    expect(createStepCipher({ ...settings, deviceId: id }).encrypt('4711')).toBe(whole);
+  });
+
+  it('uses the fallback key without a device identifier', () => {
+    const without = createStepCipher({ ...settings, deviceId: '' });
+    const asFallback = createStepCipher({ ...settings, deviceId: settings.fallbackKey });
+    expect(without.encrypt('250')).toBe(asFallback.encrypt('250'));
+    expect(without.decrypt(without.encrypt('250'))).toBe('250');
+  });
+
+  it.each([
+    ['line feed', '\n'],
+    ['carriage return and line feed', '\r\n'],
+  ])('decrypts a stored text with a %s inside', (_name, brk) => {
+    const cipher = createStepCipher({ ...settings, deviceId: 'abc' });
+    const stored = cipher.encrypt('9999');
+    expect(cipher.decrypt(`${stored.slice(0, 10)}${brk}${stored.slice(10)}${brk}`)).toBe('9999');
+  });
+});
