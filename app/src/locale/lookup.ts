@@ -8,7 +8,7 @@ function raw(key: MessageKey): string {
 }
 
 /** The text of `key` in the current language (English where missing), placeholders filled. */
-export function t(key: MessageKey, values?: FormatValues): string {
+export function t(key: MessageKey, values?: FormatValues | null): string {
   return format(raw(key), values);
 }
 
@@ -16,7 +16,7 @@ export function t(key: MessageKey, values?: FormatValues): string {
  * One form of a two-form text "singular | plural": a count of exactly 1 takes
  * the first, every other count the second. A text without a bar comes whole.
  */
-export function tc(key: MessageKey, count: number, values?: FormatValues): string {
+export function tc(key: MessageKey, count: number, values?: FormatValues | null): string {
   const whole = raw(key);
   const forms = whole.split('|').map((form) => form.trim());
   const text = forms.length < 2 ? whole : forms[count === 1 ? 0 : 1];

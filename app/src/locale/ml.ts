@@ -72,13 +72,13 @@ const ml = {
   'label.description': 'വിവരണം',
   'label.level': 'നില',
   'label.extra-bonus': 'അധിക ബോണസ്',
-  'label.daily-reward': 'ദിവസ പ്രതിഫലം',
+  'label.daily-reward': 'പ്രതിദിന പ്രതിഫലം',
   'label.final-reward': 'അന്തിമ പ്രതിഫലം',
   'label.validity': 'കാലാവധി',
   'label.reward': 'പ്രതിഫലം',
   'label.shoes': 'ഷൂസ്',
   'label.price': 'വില',
-  'label.daily-earn': 'ദിവസ വരുമാനം',
+  'label.daily-earn': 'പ്രതിദിന വരുമാനം',
   'label.extra-rewards': 'അധിക പ്രതിഫലം',
 
   'validation.empty-email': 'ദയവായി ഇമെയിൽ നൽകുക',
@@ -165,7 +165,7 @@ const ml = {
   'shoe-mall.tab.buy': 'വാങ്ങുക',
   'shoe-mall.tab.mine': 'എന്റേത്',
 
-  'leaderboard.daily': 'ദിവസേന',
+  'leaderboard.daily': 'പ്രതിദിനം',
   'leaderboard.monthly': 'പ്രതിമാസം',
   'leaderboard.your-ranking': 'നിങ്ങളുടെ നിലവിലെ റാങ്ക്:',
 

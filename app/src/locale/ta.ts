@@ -28,7 +28,7 @@ const ta = {
   'common.loading': 'ஏற்றுகிறது',
   'common.update': 'புதுப்பி',
   'common.claim': 'பெறு',
-  'common.send-otp': 'குறியீட்டை அனுப்பு',
+  'common.send-otp': 'குறியீடு அனுப்பு',
   'common.authorize': 'அனுமதி',
   'common.success': 'வெற்றி',
   'common.saved': 'சேமிக்கப்பட்டது',
