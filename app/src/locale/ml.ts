@@ -4,7 +4,7 @@ import type { MessageTable } from './en.ts';
 const ml = {
   'app.app-name': 'Pacemoor',
 
-  'index.home': 'പൂമുഖം',
+  'index.home': 'ഹോം',
   'index.exchange': 'കൈമാറ്റം',
   'index.market': 'വിപണി',
   'index.leaderboard': 'ലീഡർബോർഡ്',

@@ -4,7 +4,7 @@ import type { MessageTable } from './en.ts';
 const te = {
   'app.app-name': 'Pacemoor',
 
-  'index.home': 'ముంగిలి',
+  'index.home': 'హోమ్',
   'index.exchange': 'మార్పిడి',
   'index.market': 'విపణి',
   'index.leaderboard': 'లీడర్‌బోర్డ్',
