@@ -1,38 +1,45 @@
+import type { Component } from 'vue';
 import type { PageEntry, PageTable, TabItem } from '@/host';
 
-const empty = (): Promise<typeof import('./pages/empty-page.vue')> => import('./pages/empty-page.vue');
-const page = (flags: Omit<PageEntry, 'component'> = {}, component: PageEntry['component'] = empty): PageEntry => ({
-  component,
-  ...flags,
-});
+type Flags = Omit<PageEntry, 'component'>;
+
+/** Every page file, loaded when its page first opens. */
+const files = import.meta.glob<Component | { default: Component }>('./pages/**/*.vue');
+const empty = (): Promise<Component | { default: Component }> => import('./pages/empty-page.vue');
+
+/** Route "/pages/a/b" → the lazily loaded "pages/a/b.vue" (an empty page until that file exists). */
+const page = (route: string, flags: Flags = {}): [string, PageEntry] => [
+  route,
+  { component: files[`.${route}.vue`] ?? empty, ...flags },
+];
 
 export const ENTRY_PAGE = '/pages/launch-page';
 
-export const pages: PageTable = {
-  '/pages/launch-page': page({ quits: true }),
-  '/pages/intro-page': page(),
-  '/pages/index/index': page({ quits: true, tab: true }),
-  '/pages/index/verifiy-popup': page({ popup: true }),
-  '/pages/security/welcome': page(),
-  '/pages/security/signup': page(),
-  '/pages/security/signin': page(),
-  '/pages/security/reset-pwd': page(),
-  '/pages/security/forget-pwd': page(),
-  '/pages/my/my': page({ quits: true, tab: true }),
-  '/pages/my/personal-info': page(),
-  '/pages/my/setting/setting': page(),
-  '/pages/my/setting/language': page(),
-  '/pages/my/identity-auth/auth-success': page({ noPullRefresh: true }),
-  '/pages/exchange/exchange': page({ quits: true, tab: true }),
-  '/pages/market/market': page({ quits: true, tab: true }),
-  '/pages/leader/leader': page({ quits: true, tab: true }),
-  '/pages/shoe/shoe-mall': page(),
-  '/pages/shoe/step-record-popup': page({ popup: true }),
-  '/pages/index/shoe-works-popup': page({ popup: true }),
-  '/pages/webview/inbox': page(),
-  '/pages/webview/video': page({ hostTitle: true, noPullRefresh: true }),
-  '/pages/webview/index': page({ hostTitle: true, noPullRefresh: true }),
-};
+export const pages: PageTable = Object.fromEntries([
+  page('/pages/launch-page', { quits: true }),
+  page('/pages/intro-page'),
+  page('/pages/index/index', { quits: true, tab: true }),
+  page('/pages/index/verifiy-popup', { popup: true }),
+  page('/pages/security/welcome'),
+  page('/pages/security/signup'),
+  page('/pages/security/signin'),
+  page('/pages/security/reset-pwd'),
+  page('/pages/security/forget-pwd'),
+  page('/pages/my/my', { quits: true, tab: true }),
+  page('/pages/my/personal-info'),
+  page('/pages/my/setting/setting'),
+  page('/pages/my/setting/language'),
+  page('/pages/my/identity-auth/auth-success', { noPullRefresh: true }),
+  page('/pages/exchange/exchange', { quits: true, tab: true }),
+  page('/pages/market/market', { quits: true, tab: true }),
+  page('/pages/leader/leader', { quits: true, tab: true }),
+  page('/pages/shoe/shoe-mall'),
+  page('/pages/shoe/step-record-popup', { popup: true }),
+  page('/pages/index/shoe-works-popup', { popup: true }),
+  page('/pages/webview/inbox'),
+  page('/pages/webview/video', { hostTitle: true, noPullRefresh: true }),
+  page('/pages/webview/index', { hostTitle: true, noPullRefresh: true }),
+]);
 
 const tab = (route: string, key: string, icon: string): TabItem => ({
   route,

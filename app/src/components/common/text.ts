@@ -1,10 +1,7 @@
-import { t } from '@/locale';
+import { isMessageKey, t } from '@/locale';
 
 /** A catalogue text, or the English wording while the catalogue lacks the key. */
-export const textOr = (key: string, english: string): string => {
-  const text = t(key);
-  return text && text !== key ? text : english;
-};
+export const textOr = (key: string, english: string): string => (isMessageKey(key) ? t(key) : english);
 
 /** Accessible names of icon-only controls. */
 export const a11y = {

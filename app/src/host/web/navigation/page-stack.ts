@@ -1,36 +1,103 @@
-/* eslint-disable vue/one-component-per-file -- the frame belongs to its stack */
-import { defineComponent, h, provide } from 'vue';
-import type { InjectionKey, PropType } from 'vue';
+/* eslint-disable vue/one-component-per-file -- the frame and title bar belong to their stack */
+import { computed, defineComponent, h, provide, shallowRef } from 'vue';
+import type { Component, InjectionKey, PropType } from 'vue';
 import type { OpenPage } from './index.ts';
+import { TabBarView } from './tab-bar.ts';
+import type { TabBarState } from './tab-bar.ts';
+import { isMessageKey, t } from '@/locale';
+import './page-stack.css';
 
-const createPageFrame = (key: InjectionKey<OpenPage>) =>
+export interface PageStackDeps {
+  stack: OpenPage[];
+  alive: Map<string, OpenPage>;
+  tabs: TabBarState;
+  key: InjectionKey<OpenPage>;
+  mounted: (page: OpenPage) => void;
+  back: () => void;
+  switchTab: (url: string) => void;
+}
+
+const BACK_KEY = 'a11y.back';
+const backLabel = (): string => (isMessageKey(BACK_KEY) ? t(BACK_KEY) : 'Back');
+
+/** The host's own title bar: an empty title and a back button. */
+const HostTitleBar = defineComponent({
+  name: 'HostTitleBar',
+  props: { onBack: { type: Function as PropType<() => void>, required: true } },
+  setup(props) {
+    return () =>
+      h('header', { class: 'host-title-bar' }, [
+        h('button', { type: 'button', class: 'host-title-bar__back', 'aria-label': backLabel(), onClick: () => props.onBack() }, [
+          h('span', { class: 'host-title-bar__arrow', 'aria-hidden': 'true' }),
+        ]),
+        h('h1', { class: 'host-title-bar__title' }, ''),
+      ]);
+  },
+});
+
+const createPageFrame = (deps: PageStackDeps) =>
   defineComponent({
     name: 'PageFrame',
     props: { page: { type: Object as PropType<OpenPage>, required: true } },
     setup(props) {
-      provide(key, props.page);
-      return () => h(props.page.component);
+      provide(deps.key, props.page);
+      const component = shallowRef<Component>();
+      void props.page.entry.component().then(
+        (loaded) => {
+          component.value = ('default' in loaded ? loaded.default : loaded) as Component;
+        },
+        (err: unknown) => console.error('page failed to load', props.page.route, err),
+      );
+      return () =>
+        component.value ? h(component.value, { onVnodeMounted: () => deps.mounted(props.page) }) : null;
     },
   });
 
-/** Renders every open page; only the top one is visible. */
-export const createPageStack = (stack: OpenPage[], key: InjectionKey<OpenPage>) => {
-  const PageFrame = createPageFrame(key);
+/** Every open page, tab pages kept alive while hidden; a popup shows the page below through its window. */
+export const createPageStack = (deps: PageStackDeps) => {
+  const PageFrame = createPageFrame(deps);
   return defineComponent({
     name: 'PageStack',
     setup() {
-      return () =>
-        h(
-          'div',
-          { class: 'page-stack' },
-          stack.map((p, i) =>
+      const visible = computed(() => {
+        const shown = new Set<OpenPage>();
+        for (let i = deps.stack.length - 1; i >= 0; i--) {
+          shown.add(deps.stack[i]);
+          if (!deps.stack[i].entry.popup) break;
+        }
+        return shown;
+      });
+      const base = computed(() => {
+        const list = [...visible.value].filter((p) => !p.entry.popup);
+        return list[0];
+      });
+      return () => {
+        const stack = deps.stack;
+        const tabPages = [...deps.alive.values()].filter((p) => !stack.includes(p));
+        const pages = [...tabPages, ...stack];
+        const showTabs = !deps.tabs.hidden && base.value?.entry.tab === true;
+        return h('div', { class: 'host-page-stack' }, [
+          ...pages.map((p) =>
             h(
               'section',
-              { key: p.id, class: 'page', 'data-route': p.route, style: { display: i === stack.length - 1 ? '' : 'none' } },
-              [h(PageFrame, { page: p })],
+              {
+                key: p.id,
+                class: ['host-page', { 'host-page--popup': p.entry.popup, 'host-page--tab': p.entry.tab && showTabs }],
+                'data-route': p.route,
+                style: { display: visible.value.has(p) ? '' : 'none' },
+                'aria-hidden': p !== stack[stack.length - 1] ? 'true' : undefined,
+              },
+              [
+                p.entry.hostTitle ? h(HostTitleBar, { onBack: deps.back }) : null,
+                h('div', { class: 'host-page__body' }, [h(PageFrame, { page: p })]),
+              ],
             ),
           ),
-        );
+          showTabs && base.value
+            ? h(TabBarView, { state: deps.tabs, active: base.value.route, onSelect: deps.switchTab })
+            : null,
+        ]);
+      };
     },
   });
 };
