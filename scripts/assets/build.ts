@@ -1,9 +1,12 @@
-// Regenerates every static asset: node --import tsx scripts/assets/build.ts [icons|pictures|slides|film|fonts|vendor ...]
+// Regenerates every static asset: node --import tsx scripts/assets/build.ts [icons|pictures|slides|film|fonts|vendor|models ...]
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { manifest, vendored, type AssetEntry } from './manifest.ts';
+import { manifest, models, vendored, type AssetEntry } from './manifest.ts';
+import { writeGlb } from './models/glb.ts';
+import { shoePrimitives } from './models/shoe-mesh.ts';
+import { rankColors } from './draw/shoe.ts';
 import { svgToPng } from './render.ts';
 import { svgFor } from './sources.ts';
 import { encodeFilm } from './film-encode.ts';
@@ -19,8 +22,8 @@ const groups = {
   film: (e: AssetEntry) => e.source.kind === 'film',
 } as const;
 
-type Group = keyof typeof groups | 'fonts' | 'vendor';
-const all: Group[] = ['icons', 'pictures', 'slides', 'film', 'fonts', 'vendor'];
+type Group = keyof typeof groups | 'fonts' | 'vendor' | 'models';
+const all: Group[] = ['icons', 'pictures', 'slides', 'film', 'fonts', 'vendor', 'models'];
 
 function wanted(args: string[]): Group[] {
   if (args.length === 0) return all;
@@ -28,7 +31,14 @@ function wanted(args: string[]): Group[] {
   return args as Group[];
 }
 
+/** Prints every output as a Markdown table row (the README's list is made this way). */
+function list(): void {
+  for (const e of manifest) console.log(`| \`${e.path}\` | ${e.width}×${e.height} | ${e.shows} |`);
+  for (const e of [...models, ...vendored]) console.log(`| \`${e.path}\` | | ${e.shows} |`);
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes('--list')) { list(); return; }
   const chosen = wanted(process.argv.slice(2));
   for (const entry of manifest) {
     const group = (Object.keys(groups) as Array<keyof typeof groups>).find((g) => groups[g](entry));
@@ -45,6 +55,14 @@ async function main(): Promise<void> {
       const out = join(publicDir, entry.path);
       mkdirSync(dirname(out), { recursive: true });
       copyFileSync(require.resolve(entry.from), out);
+      console.log(`wrote ${entry.path}`);
+    }
+  }
+  if (chosen.includes('models')) {
+    for (const entry of models) {
+      const out = join(publicDir, entry.path);
+      mkdirSync(dirname(out), { recursive: true });
+      writeFileSync(out, writeGlb(`shoe-${entry.rank}`, shoePrimitives(rankColors[entry.rank - 1])));
       console.log(`wrote ${entry.path}`);
     }
   }

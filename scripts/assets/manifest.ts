@@ -155,3 +155,16 @@ export const vendored: readonly VendoredEntry[] = [
     shows: 'Draco mesh decoder in script form, for the glTF loader of the 3D shoe viewer',
   },
 ];
+
+/** 3D shoe models (binary glTF) for the shoe viewer, one per rank. */
+export interface ModelEntry {
+  path: string;
+  rank: number;
+  shows: string;
+}
+
+export const models: readonly ModelEntry[] = [1, 2, 3, 4, 5].map((rank) => ({
+  path: `static/models/shoe-${rank}.glb`,
+  rank,
+  shows: `placeholder 3D shoe for rank ${rank}: sole, coloured upper and foot opening, 2 units long, centred`,
+}));

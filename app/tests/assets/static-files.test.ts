@@ -5,7 +5,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { manifest, vendored } from '../../../scripts/assets/manifest.ts';
+import { manifest, models, vendored } from '../../../scripts/assets/manifest.ts';
 
 const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
 const fontsCss = readFileSync(fileURLToPath(new URL('../../src/styles/fonts.css', import.meta.url)), 'utf8');
@@ -55,6 +55,16 @@ describe('static assets', () => {
     expect(bytes.includes(Buffer.from('vp09'))).toBe(true);
     const film = manifest.find((e) => e.source.kind === 'film');
     expect(film && film.height > film.width).toBe(true);
+  });
+});
+
+describe('shoe models', () => {
+  it.each(models.map((m) => [m.path]))('%s is a binary glTF 2.0 file of sensible size', (path) => {
+    const bytes = readFileSync(join(publicDir, path));
+    expect(bytes.subarray(0, 4).toString('latin1')).toBe('glTF');
+    expect(bytes.readUInt32LE(4)).toBe(2);
+    expect(bytes.readUInt32LE(8)).toBe(bytes.length);
+    expect(bytes.length).toBeLessThan(96 * 1024);
   });
 });
 
