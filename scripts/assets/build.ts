@@ -46,7 +46,8 @@ async function main(): Promise<void> {
     const out = join(publicDir, entry.path);
     mkdirSync(dirname(out), { recursive: true });
     if (entry.source.kind === 'film') await encodeFilm(out);
-    else writeFileSync(out, await svgToPng(svgFor(entry), entry.width, entry.height));
+    // Icons are flat colours and quantise losslessly; pictures have glows that would band.
+    else writeFileSync(out, await svgToPng(svgFor(entry), entry.width, entry.height, group === 'icons'));
     console.log(`wrote ${entry.path}`);
   }
   if (chosen.includes('vendor')) {

@@ -3,7 +3,7 @@ import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
 
 /** Renders an SVG document at the given pixel size; `palette` quantises to 256 colours for small files. */
-export async function svgToPng(svg: string, width: number, height: number, palette = true): Promise<Buffer> {
+export async function svgToPng(svg: string, width: number, height: number, palette: boolean): Promise<Buffer> {
   const raw = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render();
   if (raw.width !== width || raw.height !== height) {
     throw new Error(`rendered ${raw.width}x${raw.height}, expected ${width}x${height}`);

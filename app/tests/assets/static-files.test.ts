@@ -43,7 +43,8 @@ describe('static assets', () => {
       }
       const { width, height } = pngSize(file);
       if (width !== entry.width || height !== entry.height) problems.push(`${entry.path} is ${width}x${height}`);
-      const budget = entry.source.kind === 'slide' ? 200 * 1024 : 64 * 1024;
+      const kind = entry.source.kind;
+      const budget = (kind === 'slide' ? 160 : ['tab', 'line', 'solid'].includes(kind) ? 16 : 96) * 1024;
       if (bytes > budget) problems.push(`${entry.path} is ${bytes} bytes`);
     }
     expect(problems).toEqual([]);
