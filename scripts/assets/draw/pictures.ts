@@ -34,9 +34,9 @@ export function addShoe(): string {
   const outline = rankColors[0];
   return svgDoc(600, 360,
     `<rect x="8" y="8" width="584" height="344" rx="32" fill="${colors.groundLift}" stroke="${colors.accent}" stroke-width="4" stroke-dasharray="18 14"/>`
-    + `<g transform="translate(60 40) scale(0.8)" opacity="0.35">${shoeSide(outline)}</g>`
-    + `<circle cx="430" cy="110" r="52" fill="${colors.accent}"/>`
-    + `<path d="M430 84V136M404 110H456" stroke="${colors.ground}" stroke-width="12" stroke-linecap="round"/>`);
+    + `<g transform="translate(120 64) scale(0.9)" opacity="0.35">${shoeSide(outline)}</g>`
+    + `<circle cx="300" cy="180" r="56" fill="${colors.accent}" stroke="${colors.groundLift}" stroke-width="10"/>`
+    + `<path d="M300 152V208M272 180H328" stroke="${colors.ground}" stroke-width="12" stroke-linecap="round"/>`);
 }
 
 /** The badge behind the level number on the account page. */
@@ -49,7 +49,7 @@ export function levelBadge(): string {
     `<circle cx="120" cy="120" r="118" fill="url(#halo)"/>`
     + `<polygon points="${hex(100)}" fill="${colors.groundLift}" stroke="url(#g)" stroke-width="8" stroke-linejoin="round"/>`
     + `<polygon points="${hex(78)}" fill="none" stroke="url(#g)" stroke-width="2" opacity="0.5"/>`
-    + '<path d="M62 196L84 168H156L178 196L150 186L120 206L90 186Z" fill="url(#g)"/>',
+    + `<path d="M120 8L124 16L133 17L126 23L128 32L120 27L112 32L114 23L107 17L116 16Z" fill="${colors.accentBright}"/>`,
     brandGradient('g') + glow('halo', colors.accent, 0.3));
 }
 
