@@ -39,8 +39,8 @@ const tabIcons: AssetEntry[] = tabs.flatMap(([glyph, what]) => [
   { path: `static/icon/${glyph}_selected.png`, width: TAB, height: TAB, shows: `${what}, green (selected)`, source: { kind: 'tab', glyph, selected: true } },
 ]);
 
-const line = (glyph: LineGlyph, color: 'white' | 'muted' | 'accent', shows: string, name: string = glyph): AssetEntry =>
-  ({ path: `static/icon/${name}.png`, width: ICON, height: ICON, shows, source: { kind: 'line', glyph, color } });
+const line = (glyph: LineGlyph, color: 'white' | 'muted' | 'accent', shows: string, name: string = glyph, size = ICON): AssetEntry =>
+  ({ path: `static/icon/${name}.png`, width: size, height: size, shows, source: { kind: 'line', glyph, color } });
 
 const solid = (glyph: SolidGlyph, shows: string, size = ICON): AssetEntry =>
   ({ path: `static/icon/${glyph}.png`, width: size, height: size, shows, source: { kind: 'solid', glyph } });
@@ -54,7 +54,7 @@ const screenIcons: AssetEntry[] = [
   line('announcement', 'white', 'megaphone: announcements in the main navigation bar'),
   line('inbox', 'white', 'envelope: inbox in the main navigation bar'),
   line('customer-service', 'white', 'headset: customer service in the main navigation bar'),
-  line('close', 'white', 'circled cross: closes popups (shown up to 72rpx)'),
+  line('close', 'white', 'circled cross: closes popups (shown up to 72rpx, so drawn larger)', 'close', 144),
   line('help', 'white', 'circled question mark: step calendar help'),
   line('info', 'muted', 'circled i: explanations on the shoe tab'),
   line('hand', 'accent', 'pointing hand: under Claim, on referral and copy buttons'),
