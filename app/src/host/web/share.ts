@@ -1,27 +1,95 @@
 import type { HostResult, ShareOptions } from '../index.ts';
 
 const result = (name: string, ok: boolean, why = ''): HostResult => ({ ok, errMsg: `${name}:${ok ? 'ok' : `fail ${why}`}` });
-
-export const share = async (options: ShareOptions): Promise<HostResult> => {
-  const nav = globalThis.navigator;
-  if (!nav?.share) return result('share', false, 'not supported');
-  try {
-    await nav.share({ title: options.title, text: options.summary, url: options.href ?? options.imageUrl });
-    return result('share', true);
-  } catch (err) {
-    return result('share', false, err instanceof Error ? err.message : 'cancelled');
-  }
-};
+const reason = (err: unknown, fallback: string): string => (err instanceof Error ? err.message : fallback);
 
 export const setClipboardData = async (text: string): Promise<HostResult> => {
   try {
     await globalThis.navigator.clipboard.writeText(text);
     return result('setClipboardData', true);
-  } catch (err) {
-    return result('setClipboardData', false, err instanceof Error ? err.message : 'refused');
+  } catch {
+    // Older engines, or a page without clipboard access: the selection route.
+    const doc = globalThis.document;
+    if (!doc) return result('setClipboardData', false, 'no clipboard');
+    const area = doc.createElement('textarea');
+    area.value = text;
+    area.setAttribute('readonly', '');
+    area.style.cssText = 'position:fixed;top:-1000px;opacity:0;';
+    doc.body.append(area);
+    area.select();
+    let copied = false;
+    try {
+      copied = doc.execCommand('copy');
+    } catch {
+      copied = false;
+    }
+    area.remove();
+    return result('setClipboardData', copied, 'refused');
   }
 };
 
+/** A picture to share as a file, when the browser can share files. */
+const pictureFile = async (address: string): Promise<File | undefined> => {
+  try {
+    const blob = await (await fetch(address)).blob();
+    const type = blob.type || 'image/png';
+    return new File([blob], `pacemoor.${type.split('/')[1] ?? 'png'}`, { type });
+  } catch {
+    return undefined;
+  }
+};
+
+const savePicture = (address: string): void => {
+  const doc = globalThis.document;
+  if (!doc) return;
+  const link = doc.createElement('a');
+  link.href = address;
+  link.download = 'pacemoor.png';
+  link.rel = 'noopener';
+  doc.body.append(link);
+  link.click();
+  link.remove();
+};
+
+/** The system share sheet; where the browser has none, a link or text is copied and a picture saved. */
+export const share = async (options: ShareOptions): Promise<HostResult> => {
+  const nav = globalThis.navigator;
+  const text = [options.summary, options.href].filter(Boolean).join(' ');
+  if (options.type === 'image' && options.imageUrl) {
+    const file = await pictureFile(options.imageUrl);
+    if (file && nav?.canShare?.({ files: [file] })) {
+      try {
+        await nav.share({ files: [file], title: options.title });
+        return result('share', true);
+      } catch (err) {
+        return result('share', false, reason(err, 'cancelled'));
+      }
+    }
+    savePicture(options.imageUrl);
+    return result('share', true);
+  }
+  if (nav?.share) {
+    try {
+      await nav.share({ title: options.title, text: options.summary, url: options.href });
+      return result('share', true);
+    } catch (err) {
+      // The user closed the sheet: nothing to fall back to.
+      if (err instanceof Error && err.name === 'AbortError') return result('share', false, 'cancelled');
+    }
+  }
+  if (!text) return result('share', false, 'nothing to share');
+  const copied = await setClipboardData(text);
+  return result('share', copied.ok, 'copy refused');
+};
+
+/** Opens an address outside the app; only web addresses. */
 export const openURL = (url: string): void => {
-  globalThis.window?.open(url, '_blank', 'noopener');
+  let address: URL;
+  try {
+    address = new URL(url, globalThis.location?.href);
+  } catch {
+    return;
+  }
+  if (address.protocol !== 'https:' && address.protocol !== 'http:') return;
+  globalThis.window?.open(address.href, '_blank', 'noopener');
 };

@@ -1,9 +1,12 @@
 import type { SocketTask } from '../index.ts';
 
+/** The host's socket connection time-out, ms. */
+export const SOCKET_TIMEOUT = 60000;
+
 export const canUseSocket = (): boolean => typeof globalThis.WebSocket === 'function';
 
-/** A host socket over the browser's WebSocket. */
-export const connectSocket = ({ url }: { url: string; timeout?: number }): SocketTask | null => {
+/** A host socket over the browser's WebSocket; an attempt that does not open in time is closed. */
+export const connectSocket = ({ url, timeout = SOCKET_TIMEOUT }: { url: string; timeout?: number }): SocketTask | null => {
   if (!canUseSocket()) return null;
   let ws: WebSocket;
   try {
@@ -11,6 +14,12 @@ export const connectSocket = ({ url }: { url: string; timeout?: number }): Socke
   } catch {
     return null;
   }
+  const timer = setTimeout(() => {
+    if (ws.readyState === WebSocket.CONNECTING) ws.close();
+  }, timeout);
+  const clear = (): void => clearTimeout(timer);
+  ws.addEventListener('open', clear);
+  ws.addEventListener('close', clear);
   return {
     onOpen: (handler) => ws.addEventListener('open', () => handler()),
     onClose: (handler) => ws.addEventListener('close', (e) => handler({ code: e.code, reason: e.reason })),

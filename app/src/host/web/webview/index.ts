@@ -1,8 +1,14 @@
-import { defineComponent, h, onMounted, onUnmounted } from 'vue';
+import { defineComponent, h, onMounted, onUnmounted, ref, watch } from 'vue';
 import type { PropType } from 'vue';
 import type { WebPageMessage } from '@pacemoor/contract';
+import { originOf, readMessages } from './messages.ts';
+import './webview.css';
 
-/** An iframe whose page's messages reach `onMessage`, only from the page's own origin. */
+/**
+ * The host's web view: an iframe with a loading bar. Only messages posted by
+ * the embedded page itself, from the origin of its address (the service's web
+ * pages), reach `onMessage`.
+ */
 export const WebView = defineComponent({
   name: 'HostWebView',
   props: {
@@ -10,20 +16,36 @@ export const WebView = defineComponent({
     onMessage: { type: Function as PropType<(messages: WebPageMessage[]) => void>, default: undefined },
   },
   setup(props) {
-    const listener = (event: MessageEvent) => {
-      let origin: string;
-      try {
-        origin = new URL(props.src, window.location.href).origin;
-      } catch {
-        return;
-      }
-      if (event.origin !== origin) return;
-      const data: unknown = event.data;
-      const list = Array.isArray(data) ? data : [data];
-      props.onMessage?.(list.filter((m): m is WebPageMessage => typeof m === 'object' && m !== null));
+    const frame = ref<HTMLIFrameElement>();
+    const loading = ref(true);
+    watch(
+      () => props.src,
+      () => {
+        loading.value = true;
+      },
+    );
+    const listener = (event: MessageEvent): void => {
+      const expected = originOf(props.src, window.location.href);
+      if (!expected || event.origin !== expected) return;
+      if (frame.value && event.source !== frame.value.contentWindow) return;
+      const messages = readMessages(event.data);
+      if (messages.length) props.onMessage?.(messages);
     };
     onMounted(() => window.addEventListener('message', listener));
     onUnmounted(() => window.removeEventListener('message', listener));
-    return () => h('iframe', { src: props.src, class: 'host-web-view', style: { border: '0', width: '100%', height: '100%' } });
+    return () =>
+      h('div', { class: 'host-web-view' }, [
+        loading.value ? h('div', { class: 'host-web-view__progress', role: 'progressbar', 'aria-busy': 'true' }) : null,
+        h('iframe', {
+          ref: frame,
+          src: props.src,
+          class: 'host-web-view__frame',
+          title: '',
+          allow: 'camera; clipboard-write; web-share',
+          onLoad: () => {
+            loading.value = false;
+          },
+        }),
+      ]);
   },
 });
