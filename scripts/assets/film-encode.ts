@@ -18,7 +18,7 @@ export async function encodeFilm(outFile: string): Promise<void> {
     // VP9 in MP4 plays in Chromium builds without H.264; bitexact drops encoder tags for stable output.
     const args = [
       '-y', '-loglevel', 'error', '-framerate', String(FILM_FPS), '-i', join(dir, 'f%04d.png'),
-      '-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', '38', '-pix_fmt', 'yuv420p', '-row-mt', '1', '-deadline', 'good',
+      '-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', '30', '-pix_fmt', 'yuv420p', '-row-mt', '1', '-deadline', 'good',
       '-an', '-map_metadata', '-1', '-fflags', '+bitexact', '-flags:v', '+bitexact', '-movflags', '+faststart',
       outFile,
     ];
