@@ -1,0 +1,79 @@
+import cookie from '@fastify/cookie';
+import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { systemClock, type Clock, type ServiceContext } from './context.ts';
+import { connectDatabase } from './db/connect.ts';
+import { migrate } from './db/migrations/index.ts';
+import type { Database } from './db/schema/index.ts';
+import { seedAll } from './db/seed/index.ts';
+import { startEconomyJobs } from './domain/economy/hooks.ts';
+import { loggerOptions } from './plugins/app/logging.ts';
+import { errorsPlugin } from './plugins/app/errors.ts';
+import { createPushHub, type LocalPushHub } from './plugins/app/push-hub.ts';
+import { sessionPlugin } from './plugins/app/session.ts';
+import { docsPlugin } from './plugins/external/docs.ts';
+import { staticAppPlugin } from './plugins/external/static-app.ts';
+import { routes } from './routes/index.ts';
+import { isDevelopment, type Settings } from './settings.ts';
+import './plugins/app/types.ts';
+
+export interface BuildOverrides {
+  clock?: Clock;
+  /** An open database (the caller closes it); otherwise one is opened from the settings. */
+  db?: Kysely<Database>;
+  /** Skip the day-end jobs (benchmarks, tools). */
+  jobs?: boolean;
+}
+
+export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+
+export type App = FastifyInstance & { ctx: ServiceContext & { push: LocalPushHub } };
+
+/** The whole service as one Fastify instance: database migrated and seeded, routes registered, not yet listening. */
+export async function buildApp(settings: Settings, overrides: BuildOverrides = {}): Promise<App> {
+  const app = Fastify({
+    logger: loggerOptions(settings),
+    trustProxy: settings.trustProxy,
+    bodyLimit: 256 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const ownDb = !overrides.db;
+  const db = overrides.db ?? connectDatabase(settings.databaseUrl);
+  let push: LocalPushHub | undefined;
+  try {
+    await migrate(db);
+    push = await createPushHub(settings.redisUrl, app.log);
+  } catch (error) {
+    if (ownDb) await db.destroy();
+    throw error;
+  }
+  const ctx: ServiceContext & { push: LocalPushHub } = { db, settings, clock: overrides.clock ?? systemClock, push, log: app.log };
+  app.decorate('ctx', ctx);
+  await seedAll(ctx);
+
+  await app.register(cookie);
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 64 * 1024 } });
+  await app.register(websocket, { options: { maxPayload: 4096 } });
+  await app.register(sessionPlugin);
+  await app.register(errorsPlugin);
+  if (isDevelopment(settings)) await app.register(docsPlugin);
+  await app.register(routes);
+  await app.register(staticAppPlugin, { root: settings.appDist });
+
+  app.get('/healthz', { schema: { hide: true } }, async () => {
+    await db.selectFrom('levels').select('level').limit(1).execute();
+    return { status: 'ok' };
+  });
+
+  const stopJobs = overrides.jobs === false ? async () => {} : startEconomyJobs(ctx);
+  app.addHook('onClose', async () => {
+    await stopJobs();
+    await push.close();
+    if (ownDb) await db.destroy();
+  });
+  return app as unknown as App;
+}

@@ -1,0 +1,17 @@
+import { PostgresAdapter, sql, type CreateTableBuilder, type Kysely } from 'kysely';
+
+export const isPostgres = (db: Kysely<unknown>): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/** An auto-numbered integer primary key `id` on either database. */
+export function withId<T extends string>(db: Kysely<unknown>, table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
+  return isPostgres(db)
+    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+/** Case-insensitive text comparison value for either database. */
+export const lower = (column: string) => sql<string>`lower(${sql.ref(column)})`;
+
+/** PostgreSQL answers bigint and numeric aggregates as text; repositories read them through this. */
+export const num = (value: string | number | bigint | null | undefined): number =>
+  value === null || value === undefined ? 0 : Number(value);

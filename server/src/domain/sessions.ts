@@ -1,0 +1,92 @@
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { ServiceContext } from '../context.ts';
+import type { User } from '../db/schema/index.ts';
+
+export const SESSION_COOKIE = 'pm_sid';
+/** Web-page tokens live this long; a page exchanges one for the session at once. */
+const PAGE_TOKEN_MS = 10 * 60_000;
+
+export const hashId = (value: string): string => createHash('sha256').update(value).digest('hex');
+
+const newId = (): string => randomBytes(32).toString('base64url');
+
+export interface SessionRecord {
+  idHash: string;
+  userId: number | null;
+}
+
+/** Opens a session (signed-in when `userId` is given) and answers the cookie value. */
+export async function openSession(ctx: ServiceContext, userId: number | null): Promise<string> {
+  const id = newId();
+  const now = ctx.clock.now();
+  const expires = new Date(now.getTime() + ctx.settings.sessionDays * 86_400_000);
+  await ctx.db
+    .insertInto('sessions')
+    .values({ id_hash: hashId(id), user_id: userId, created_at: now.toISOString(), expires_at: expires.toISOString() })
+    .execute();
+  return id;
+}
+
+export async function findSession(ctx: ServiceContext, id: string | undefined): Promise<SessionRecord | null> {
+  if (!id || id.length > 128) return null;
+  const row = await ctx.db
+    .selectFrom('sessions')
+    .select(['id_hash', 'user_id', 'expires_at'])
+    .where('id_hash', '=', hashId(id))
+    .executeTakeFirst();
+  if (!row) return null;
+  if (row.expires_at <= ctx.clock.now().toISOString()) {
+    await ctx.db.deleteFrom('sessions').where('id_hash', '=', row.id_hash).execute();
+    return null;
+  }
+  return { idHash: row.id_hash, userId: row.user_id };
+}
+
+/** The signed-in, not closed user of a session cookie, or null. */
+export async function sessionUser(ctx: ServiceContext, id: string | undefined): Promise<User | null> {
+  const session = await findSession(ctx, id);
+  if (!session?.userId) return null;
+  const user = await ctx.db.selectFrom('users').selectAll().where('id', '=', session.userId).executeTakeFirst();
+  return user && !user.closed_at ? user : null;
+}
+
+export async function closeSession(ctx: ServiceContext, id: string | undefined): Promise<void> {
+  if (id) await ctx.db.deleteFrom('sessions').where('id_hash', '=', hashId(id)).execute();
+}
+
+export async function closeUserSessions(ctx: ServiceContext, userId: number): Promise<void> {
+  await ctx.db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
+
+const sign = (ctx: ServiceContext, body: string): string =>
+  createHmac('sha256', ctx.settings.sessionSecret).update(`page-token:${body}`).digest('base64url');
+
+/** A short-lived token that lets the service's own web pages open a session for this user. Never the session id. */
+export function issuePageToken(ctx: ServiceContext, user: Pick<User, 'uid'>): string {
+  const body = `${user.uid}.${ctx.clock.now().getTime() + PAGE_TOKEN_MS}`;
+  return `${body}.${sign(ctx, body)}`;
+}
+
+/** Checks a web-page token and answers its user (signed in, not closed), or null. */
+export async function verifyPageToken(ctx: ServiceContext, token: unknown): Promise<User | null> {
+  if (typeof token !== 'string' || token.length > 200) return null;
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  const [uid, expires, mac] = parts;
+  const expected = Buffer.from(sign(ctx, `${uid}.${expires}`));
+  const given = Buffer.from(mac);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  if (!(Number(expires) > ctx.clock.now().getTime())) return null;
+  const user = await ctx.db.selectFrom('users').selectAll().where('uid', '=', uid).executeTakeFirst();
+  return user && !user.closed_at ? user : null;
+}
+
+/**
+ * For the web pages: trades a page token for a fresh session of its user and answers the new
+ * cookie value (set it with `setSessionCookie`), or null when the token is not valid.
+ */
+export async function exchangePageToken(ctx: ServiceContext, token: unknown): Promise<{ user: User; sessionId: string } | null> {
+  const user = await verifyPageToken(ctx, token);
+  if (!user) return null;
+  return { user, sessionId: await openSession(ctx, user.id) };
+}

@@ -1,0 +1,51 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { tr } from '../../i18n/index.ts';
+import { ApiError } from './envelope.ts';
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+/** Names the field a schema check failed on, in the caller's language. */
+export function validationMessage(lang: string, issues: ValidationIssue[]): string {
+  const issue = issues[0];
+  if (!issue) return tr(lang, 'error.badRequest');
+  const path = issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  if (issue.keyword === 'required') {
+    const missing = String(issue.params.missingProperty ?? '');
+    return tr(lang, 'error.missingField', { field: path ? `${path}.${missing}` : missing });
+  }
+  return tr(lang, 'error.invalidField', { field: path || 'request', reason: issue.message ?? issue.keyword });
+}
+
+export const envelope = (msg: string, code?: string) => (code ? { status: 1, code, msg } : { status: 1, msg });
+
+export function handleError(this: FastifyInstance, error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ApiError) {
+    const body = error.code ? { status: error.status, code: error.code, msg: tr(request.lang, error.key, error.params) } : { status: error.status, msg: tr(request.lang, error.key, error.params) };
+    return reply.code(200).send(body);
+  }
+  if (error.validation) {
+    return reply.code(200).send(envelope(validationMessage(request.lang, error.validation as ValidationIssue[])));
+  }
+  const status = error.statusCode ?? 500;
+  if (status === 429) return reply.code(200).send(envelope(tr(request.lang, 'error.tooMany')));
+  if (status === 413 && error.code === 'FST_REQ_FILE_TOO_LARGE') {
+    return reply.code(200).send(envelope(tr(request.lang, 'account.imageTooLarge', { mb: 5 })));
+  }
+  if (status >= 400 && status < 500) {
+    request.log.info({ err: { code: error.code, message: error.message } }, 'bad request');
+    return reply.code(status).send(envelope(tr(request.lang, status === 404 ? 'error.notFound' : 'error.badRequest')));
+  }
+  request.log.error({ err: error }, 'request failed');
+  // Operations answer 200 with an envelope; the details stay in the log.
+  return reply.code(200).send(envelope(tr(request.lang, 'error.internal')));
+}
+
+export const errorsPlugin = fp(async (app) => {
+  app.setErrorHandler(handleError);
+});

@@ -1,0 +1,38 @@
+import type { FastifyServerOptions } from 'fastify';
+import type { Settings } from '../../settings.ts';
+
+/** Secrets that must never reach a log line, wherever they sit. */
+const REDACT = [
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
+  '*.password',
+  '*.oldPassword',
+  '*.newPassword',
+  '*.confirmPassword',
+  '*.password_hash',
+  '*.verifyCode',
+  '*.otp',
+  '*.token',
+  '*.sign',
+  '*.sessionId',
+  '*.session_id',
+];
+
+/** Query values dropped from logged addresses. */
+const SECRET_QUERY = /([?&](?:token|code|otp|sign)=)[^&]*/gi;
+
+export const scrubUrl = (url: string): string => url.replace(SECRET_QUERY, '$1[Redacted]');
+
+export function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+  return {
+    level: settings.logLevel,
+    redact: { paths: REDACT, censor: '[Redacted]' },
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string; headers?: Record<string, unknown> }) => ({
+        method: req.method,
+        url: scrubUrl(req.url),
+        remoteAddress: req.ip,
+      }),
+    },
+  };
+}

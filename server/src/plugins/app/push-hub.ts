@@ -1,0 +1,101 @@
+import { Redis } from 'ioredis';
+import type { Logger, PushHub } from '../../context.ts';
+
+/** What the hub needs of an open socket. */
+export interface PushSocket {
+  send(text: string): void;
+}
+
+interface Delivery {
+  /** null: every connected user. */
+  userId: number | null;
+  text: string;
+}
+
+/** Keeps this process's open sockets by user and delivers to them. */
+export class LocalPushHub implements PushHub {
+  private readonly sockets = new Map<number, Set<PushSocket>>();
+
+  /** Adds a socket; answers the function that removes it. */
+  register(userId: number, socket: PushSocket): () => void {
+    let set = this.sockets.get(userId);
+    if (!set) this.sockets.set(userId, (set = new Set()));
+    set.add(socket);
+    return () => {
+      set.delete(socket);
+      if (set.size === 0 && this.sockets.get(userId) === set) this.sockets.delete(userId);
+    };
+  }
+
+  connectedCount(userId: number): number {
+    return this.sockets.get(userId)?.size ?? 0;
+  }
+
+  send(userId: number, code: string, data?: unknown): void {
+    this.deliver({ userId, text: JSON.stringify({ code, data }) });
+  }
+
+  broadcast(code: string, data?: unknown): void {
+    this.deliver({ userId: null, text: JSON.stringify({ code, data }) });
+  }
+
+  deliver({ userId, text }: Delivery): void {
+    const targets = userId === null ? [...this.sockets.values()] : [this.sockets.get(userId) ?? new Set<PushSocket>()];
+    for (const set of targets) {
+      for (const socket of set) {
+        try {
+          socket.send(text);
+        } catch {
+          // A socket that is closing drops the message; the client reloads on reconnect.
+        }
+      }
+    }
+  }
+
+  async close(): Promise<void> {}
+}
+
+const CHANNEL = 'pacemoor:push';
+
+/** Publishes every message on Redis so that each service process delivers to its own sockets. */
+export class RedisPushHub extends LocalPushHub {
+  private readonly pub: Redis;
+  private readonly sub: Redis;
+
+  private constructor(url: string, private readonly log: Logger) {
+    super();
+    this.pub = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 2 });
+    this.sub = new Redis(url, { lazyConnect: true });
+    this.sub.on('message', (_channel: string, message: string) => {
+      try {
+        const delivery = JSON.parse(message) as Delivery;
+        super.deliver(delivery);
+      } catch (error) {
+        this.log.warn({ err: error }, 'unreadable push message');
+      }
+    });
+    for (const client of [this.pub, this.sub]) client.on('error', (error: Error) => this.log.warn({ err: error }, 'redis'));
+  }
+
+  static async connect(url: string, log: Logger): Promise<RedisPushHub> {
+    const hub = new RedisPushHub(url, log);
+    await Promise.all([hub.pub.connect(), hub.sub.connect()]);
+    await hub.sub.subscribe(CHANNEL);
+    return hub;
+  }
+
+  override deliver(delivery: Delivery): void {
+    this.pub.publish(CHANNEL, JSON.stringify(delivery)).catch((error: unknown) => {
+      this.log.warn({ err: error }, 'push publish failed; delivering locally only');
+      super.deliver(delivery);
+    });
+  }
+
+  override async close(): Promise<void> {
+    await Promise.allSettled([this.sub.quit(), this.pub.quit()]);
+  }
+}
+
+export async function createPushHub(redisUrl: string | undefined, log: Logger): Promise<LocalPushHub> {
+  return redisUrl ? RedisPushHub.connect(redisUrl, log) : new LocalPushHub();
+}

@@ -1,0 +1,56 @@
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import fp from 'fastify-plugin';
+import type { User } from '../../db/schema/index.ts';
+import { resolveLocale } from '../../i18n/index.ts';
+import { SESSION_COOKIE, sessionUser } from '../../domain/sessions.ts';
+import { ApiError } from './envelope.ts';
+import type { AuthUser } from './types.ts';
+
+export const toAuthUser = (row: User): AuthUser => ({
+  id: row.id,
+  uid: row.uid,
+  username: row.username,
+  email: row.email,
+  lang: row.lang,
+  verified: row.verified === 1,
+  row,
+});
+
+/** Loads the caller from the session cookie; null when there is no live session. */
+export async function loadUser(request: FastifyRequest): Promise<AuthUser | null> {
+  const row = await sessionUser(request.server.ctx, request.sessionId);
+  return row ? toAuthUser(row) : null;
+}
+
+/** Route pre-handler: refuses with "E0002" unless a signed-in session came, then sets `request.user`. */
+export const requireUser: preHandlerAsyncHookHandler = async function (request) {
+  const user = await loadUser(request);
+  if (!user) throw new ApiError('session.ended', {}, 'E0002');
+  request.user = user;
+};
+
+export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, id: string): void {
+  const ctx = request.server.ctx;
+  reply.setCookie(SESSION_COOKIE, id, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: request.protocol === 'https',
+    maxAge: ctx.settings.sessionDays * 86_400,
+  });
+  request.sessionId = id;
+}
+
+export function clearSessionCookie(reply: FastifyReply): void {
+  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+}
+
+export const sessionPlugin = fp(async (app) => {
+  app.decorateRequest('lang', 'en_US');
+  app.decorateRequest('sessionId', undefined);
+  app.decorateRequest('user', undefined as unknown as AuthUser);
+  app.addHook('onRequest', async (request) => {
+    request.lang = resolveLocale(request.headers.lang);
+    request.sessionId = request.cookies[SESSION_COOKIE];
+  });
+});

@@ -1,0 +1,28 @@
+import type { ServerLocale } from '@pacemoor/contract';
+import type { ServiceContext } from '../../context.ts';
+import type { User } from '../../db/schema/index.ts';
+
+/** The signed-in caller, as routes see it. */
+export interface AuthUser {
+  id: number;
+  uid: string;
+  username: string;
+  email: string;
+  lang: string;
+  verified: boolean;
+  row: User;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServiceContext;
+  }
+  interface FastifyRequest {
+    /** The caller's language from the `lang` header; English when absent or unknown. */
+    lang: ServerLocale;
+    /** Set by `requireUser`. */
+    user: AuthUser;
+    /** The raw session cookie value, when one came. */
+    sessionId: string | undefined;
+  }
+}

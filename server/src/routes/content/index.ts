@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+/** Content operations, mounted under /api. */
+export const contentRoutes: FastifyPluginAsync = async () => {};

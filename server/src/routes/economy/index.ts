@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+/** Economy operations, mounted under /api. */
+export const economyRoutes: FastifyPluginAsync = async () => {};

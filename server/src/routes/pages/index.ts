@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+/** The service's own web pages, mounted under /h5. */
+export const pageRoutes: FastifyPluginAsync = async () => {};

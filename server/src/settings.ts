@@ -1,0 +1,179 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEV_SIGN_LETTERS, type SignLetters } from '@pacemoor/contract';
+
+export type RunMode = 'development' | 'production' | 'test';
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  secure: boolean;
+  user?: string;
+  pass?: string;
+  from: string;
+}
+
+export interface Settings {
+  mode: RunMode;
+  host: string;
+  port: number;
+  /** `sqlite:<path>` or `postgres://…`. */
+  databaseUrl: string;
+  redisUrl?: string;
+  signLetters: SignLetters;
+  /** IANA zone that decides where a service day starts and ends. */
+  timeZone: string;
+  dailyTarget: number;
+  smtp?: SmtpSettings;
+  /** Address the service is reached at from outside (links in pages and mails); empty: taken from the request. */
+  publicBaseUrl: string;
+  userPolicyUrl: string;
+  websiteUrl: string;
+  customerServiceUrl: string;
+  appDist: string;
+  dataDir: string;
+  /** Keys the web-page tokens; generated into the data folder when not given. */
+  sessionSecret: string;
+  /** Development only: every captcha answer is this text. */
+  testCaptcha?: string;
+  /** Push channel heartbeat interval; sockets silent for three of them are closed. */
+  heartbeatMs: number;
+  sessionDays: number;
+  logLevel: string;
+  /** Behind an HTTPS proxy: cookies get `Secure`, the client address comes from the proxy. */
+  trustProxy: boolean;
+}
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n  - ${problems.join('\n  - ')}`);
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+const fromRoot = (path: string): string => (isAbsolute(path) ? path : resolve(REPO_ROOT, path));
+
+const isTimeZone = (zone: string): boolean => {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+const DEV_SECRET_PREFIX = 'dev-';
+
+/** Reads the secret from the data folder, creating it on first start. */
+const generatedSecret = (dataDir: string): string => {
+  const file = resolve(dataDir, 'session-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(32).toString('hex');
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+};
+
+/** A sqlite path relative to the repository root becomes absolute; the data folder follows it. */
+const normaliseDatabaseUrl = (url: string): string => {
+  if (!url.startsWith('sqlite:')) return url;
+  const path = url.slice('sqlite:'.length);
+  return path === ':memory:' ? url : `sqlite:${fromRoot(path)}`;
+};
+
+export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
+  const problems: string[] = [];
+  const mode: RunMode = env.NODE_ENV === 'production' ? 'production' : env.NODE_ENV === 'test' ? 'test' : 'development';
+  const int = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return fallback;
+    const value = Number(raw);
+    if (!Number.isInteger(value) || value < min || value > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}`);
+      return fallback;
+    }
+    return value;
+  };
+  const text = (name: string, fallback = ''): string => env[name]?.trim() || fallback;
+
+  const databaseUrl = normaliseDatabaseUrl(text('DATABASE_URL', 'sqlite:data/pacemoor.db'));
+  if (!/^sqlite:.+/.test(databaseUrl) && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    problems.push('DATABASE_URL must be sqlite:<path> or postgres://…');
+  }
+  const dataDir = fromRoot(text('PACEMOOR_DATA_DIR', 'data'));
+
+  const from = env.PACEMOOR_SIGN_FROM ?? DEV_SIGN_LETTERS.from;
+  const to = env.PACEMOOR_SIGN_TO ?? DEV_SIGN_LETTERS.to;
+  if (from.length > 1 || to.length > 1) problems.push('PACEMOOR_SIGN_FROM and PACEMOOR_SIGN_TO are single letters (or empty)');
+
+  const timeZone = text('PACEMOOR_TIME_ZONE', 'Asia/Kolkata');
+  if (!isTimeZone(timeZone)) problems.push(`PACEMOOR_TIME_ZONE "${timeZone}" is not a known time zone`);
+
+  const smtpHost = text('SMTP_HOST');
+  const smtp: SmtpSettings | undefined = smtpHost
+    ? {
+        host: smtpHost,
+        port: int('SMTP_PORT', 587, 1, 65535),
+        secure: text('SMTP_SECURE') === 'true',
+        user: text('SMTP_USER') || undefined,
+        pass: env.SMTP_PASS || undefined,
+        from: text('SMTP_FROM', 'Pacemoor <no-reply@localhost>'),
+      }
+    : undefined;
+
+  const publicBaseUrl = text('PUBLIC_BASE_URL').replace(/\/+$/, '');
+  if (publicBaseUrl && !/^https?:\/\//.test(publicBaseUrl)) problems.push('PUBLIC_BASE_URL must start with http:// or https://');
+
+  const testCaptcha = mode === 'production' ? env.PACEMOOR_TEST_CAPTCHA : text('PACEMOOR_TEST_CAPTCHA') || undefined;
+
+  const settings: Settings = {
+    mode,
+    host: text('HOST', '127.0.0.1'),
+    port: int('PORT', 8080, 0, 65535),
+    databaseUrl,
+    redisUrl: text('REDIS_URL') || undefined,
+    signLetters: { from, to },
+    timeZone,
+    dailyTarget: int('PACEMOOR_DAILY_TARGET', 6000, 1, 1_000_000),
+    smtp,
+    publicBaseUrl,
+    userPolicyUrl: text('PACEMOOR_USER_POLICY_URL', '/h5/policy'),
+    websiteUrl: text('PACEMOOR_WEBSITE_URL', '/h5/about'),
+    customerServiceUrl: text('PACEMOOR_CUSTOMER_SERVICE_URL', '/h5/support'),
+    appDist: fromRoot(text('PACEMOOR_APP_DIST', 'app/dist')),
+    dataDir,
+    sessionSecret: env.PACEMOOR_SESSION_SECRET || '',
+    testCaptcha: testCaptcha || undefined,
+    heartbeatMs: int('PACEMOOR_HEARTBEAT_MS', 30_000, 100, 600_000),
+    sessionDays: int('PACEMOOR_SESSION_DAYS', 30, 1, 365),
+    logLevel: text('LOG_LEVEL', mode === 'test' ? 'silent' : 'info'),
+    trustProxy: text('TRUST_PROXY') === 'true',
+    ...overrides,
+  };
+  if (!settings.sessionSecret) settings.sessionSecret = generatedSecret(settings.dataDir);
+  else if (settings.sessionSecret.length < 32) problems.push('PACEMOOR_SESSION_SECRET must be at least 32 characters');
+
+  if (settings.mode === 'production') problems.push(...productionProblems(settings));
+  if (problems.length) throw new SettingsError(problems);
+  return settings;
+}
+
+/** Production refuses every development convenience and default secret. */
+export function productionProblems(settings: Settings): string[] {
+  const problems: string[] = [];
+  const dev = DEV_SIGN_LETTERS;
+  if (settings.signLetters.from === dev.from && settings.signLetters.to === dev.to) {
+    problems.push('PACEMOOR_SIGN_FROM/PACEMOOR_SIGN_TO still hold the development letters');
+  }
+  if (settings.testCaptcha) problems.push('PACEMOOR_TEST_CAPTCHA is a development setting');
+  if (!settings.smtp) problems.push('SMTP_HOST is required in production (the mail outbox is a development tool)');
+  if (settings.sessionSecret.startsWith(DEV_SECRET_PREFIX)) problems.push('PACEMOOR_SESSION_SECRET is a development value');
+  return problems;
+}
+
+export const isDevelopment = (settings: Settings): boolean => settings.mode !== 'production';

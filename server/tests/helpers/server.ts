@@ -1,0 +1,85 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { buildApp, type App } from '../../src/app.ts';
+import { SettableClock, type ServiceContext } from '../../src/context.ts';
+import { loadSettings, type Settings } from '../../src/settings.ts';
+
+export const TEST_CAPTCHA = 'AB12';
+
+export interface TestServer {
+  /** Origin, such as http://127.0.0.1:40123 (API paths are under `${url}/api`). */
+  url: string;
+  app: App;
+  ctx: ServiceContext;
+  clock: SettableClock;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Settings to change, such as `{ dailyTarget: 100 }`. */
+  settings?: Partial<Settings>;
+  /** Where the clock starts (default: now). */
+  now?: Date | string | number;
+  /** Force SQLite even when a PostgreSQL test database is configured. */
+  sqlite?: boolean;
+}
+
+/** A fresh PostgreSQL schema on `DATABASE_URL_TEST`, dropped on close. */
+async function freshPostgresSchema(base: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  await admin.end();
+  const url = new URL(base);
+  url.searchParams.set('schema', schema);
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: base });
+      await client.connect();
+      await client.query(`drop schema if exists ${schema} cascade`);
+      await client.end();
+    },
+  };
+}
+
+/** The real service on a fresh database, listening on a free loopback port. */
+export async function startServer(options: StartOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'pacemoor-test-'));
+  const pgBase = options.sqlite ? undefined : process.env.DATABASE_URL_TEST;
+  const postgres = pgBase ? await freshPostgresSchema(pgBase) : undefined;
+  const settings = loadSettings(
+    { NODE_ENV: 'test', PACEMOOR_TEST_CAPTCHA: TEST_CAPTCHA },
+    {
+      port: 0,
+      databaseUrl: postgres?.url ?? `sqlite:${join(dir, 'test.db')}`,
+      dataDir: dir,
+      appDist: join(dir, 'no-app'),
+      redisUrl: process.env.REDIS_URL_TEST || undefined,
+      sessionSecret: randomBytes(32).toString('hex'),
+      ...options.settings,
+    },
+  );
+  const clock = new SettableClock(new Date(options.now ?? Date.now()));
+  const app = await buildApp(settings, { clock });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    app,
+    ctx: app.ctx,
+    clock,
+    settings,
+    async close() {
+      await app.close();
+      await postgres?.drop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
