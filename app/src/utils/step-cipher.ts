@@ -33,26 +33,84 @@ export const deriveIv = (ivText: string): Uint8Array => {
   return utf8ToBytes(bytesToHex(head));
 };
 
-const toBase64 = (bytes: Uint8Array): string => {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
-  return btoa(binary);
+// Table-driven Base64: the texts are short and this runs on every step.
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DECODE = new Int16Array(128).fill(-1);
+for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
+
+export const toBase64 = (bytes: Uint8Array): string => {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i] << 16;
+    out += `${ALPHABET[n >> 18]}${ALPHABET[(n >> 12) & 63]}==`;
+  } else if (rest === 2) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    out += `${ALPHABET[n >> 18]}${ALPHABET[(n >> 12) & 63]}${ALPHABET[(n >> 6) & 63]}=`;
+  }
+  return out;
 };
 
-const fromBase64 = (text: string): Uint8Array => {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+/** Standard Base64 with padding; throws on anything else. */
+export const fromBase64 = (text: string): Uint8Array => {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 61) end--;
+  if (text.length % 4 !== 0 || text.length - end > 2) throw new Error('invalid base64');
+  const out = new Uint8Array((end * 3) >> 2);
+  let bits = 0;
+  let value = 0;
+  let at = 0;
+  for (let i = 0; i < end; i++) {
+    const code = text.charCodeAt(i);
+    const v = code < 128 ? DECODE[code] : -1;
+    if (v < 0) throw new Error('invalid base64');
+    value = (value << 6) | v;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[at++] = (value >> bits) & 255;
+    }
+  }
+  return out;
 };
 
 const decoder = new TextDecoder();
+
+/** Counts are ASCII digits; anything else goes through the UTF-8 decoder. */
+const bytesToText = (bytes: Uint8Array): string => {
+  let out = '';
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i] > 127) return decoder.decode(bytes);
+    out += String.fromCharCode(bytes[i]);
+  }
+  return out;
+};
+
+const textToBytes = (text: string): Uint8Array => {
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code > 127) return utf8ToBytes(text);
+    out[i] = code;
+  }
+  return out;
+};
+
+const LINE_BREAK = /[\r\n]/g;
 
 export const createStepCipher = ({ deviceId, fallbackKey, ivText }: StepCipherSettings): StepCipher => {
   const key = deriveKey(deviceId || fallbackKey);
   const iv = deriveIv(ivText);
   return {
-    encrypt: (text) => toBase64(cbc(key, iv).encrypt(utf8ToBytes(text))),
-    decrypt: (stored) => decoder.decode(cbc(key, iv).decrypt(fromBase64(stored.replace(/[\r\n]/g, '')))),
+    encrypt: (text) => toBase64(cbc(key, iv).encrypt(textToBytes(text))),
+    decrypt: (stored) => {
+      const text = stored.includes('\n') || stored.includes('\r') ? stored.replace(LINE_BREAK, '') : stored;
+      return bytesToText(cbc(key, iv).decrypt(fromBase64(text)));
+    },
   };
 };

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { createStepCipher, deriveIv, deriveKey } from '@/utils/step-cipher';
+import { createStepCipher, deriveIv, deriveKey, fromBase64, toBase64 } from '@/utils/step-cipher';
 
 const settings = { fallbackKey: 'Pm7fQ2xLr9WcT4bN8kHs3VdY6gJa1ZeU', ivText: '4817305926148273' };
 
@@ -44,4 +44,17 @@ describe('step cipher', () => {
     const stored = cipher.encrypt('9999');
     expect(cipher.decrypt(`${stored.slice(0, 10)}${brk}${stored.slice(10)}${brk}`)).toBe('9999');
   });
+});
+
+describe('base64', () => {
+  it('agrees with the standard encoding for every short length', () => {
+    for (let n = 0; n <= 40; n++) {
+      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 97 + n * 31) & 255);
+      const text = Buffer.from(bytes).toString('base64');
+      expect(toBase64(bytes)).toBe(text);
+      expect(Buffer.from(fromBase64(text))).toEqual(Buffer.from(bytes));
+    }
+  });
+
+  it.each(['abc', 'ab!d', 'a===', 'é123'])('refuses %j', (text) => expect(() => fromBase64(text)).toThrow());
 });
