@@ -12,11 +12,12 @@ import { onLaunch, onSessionEnd } from '@/config/launch';
 import { setLocale, t, tc } from '@/locale';
 import { setupRouter } from '@/router';
 import { ENTRY_PAGE, pages, tabs } from '@/pages';
-import { createStore } from '@/store';
+import { createStore, useShoeStore, useTokenStore } from '@/store';
 import { dayjs } from '@/utils/dates';
 import { format } from '@/utils/format';
 import { preventRepeat } from '@/utils/prevent-repeat';
 import { http, setupHttp } from '@/utils/request';
+import { registerPushHandlers, socket } from '@/utils/websocket';
 
 installHost(createWebHost({ pages, tabs }));
 
@@ -31,11 +32,31 @@ setupHttp({ baseUrl: getEnvironment().baseUrl, isGoogle: getEnvironment().isGoog
 // 5. App-wide services and global components.
 const app = createApp(App);
 app.use(store);
-Object.assign(app.config.globalProperties, { $http: http, $preventRepeat: preventRepeat, $dayjs: dayjs, $format: format, $t: t, $tc: tc });
+Object.assign(app.config.globalProperties, {
+  $http: http,
+  $socket: socket,
+  $preventRepeat: preventRepeat,
+  $dayjs: dayjs,
+  $format: format,
+  $t: t,
+  $tc: tc,
+});
 registerGlobalComponents(app, { 'van-nav-bar': NavBar, 'van-uploader': Uploader });
-// 6. The catalogue lookup, in the host's current language.
+// 6. The catalogue lookup, in the host's current language, following its changes.
 setLocale(host.language.getLocale());
+host.language.onLocaleChange(setLocale);
 // 7. Start: the launch handler, then the entry page.
-onLaunch();
+onLaunch({
+  registerPushHandlers: () => {
+    const token = useTokenStore();
+    const shoe = useShoeStore();
+    // Refusals were already shown by the HTTP client.
+    registerPushHandlers({
+      UPDATE_USERINFO: token.UPDATE_USERINFO,
+      GetUserInfo: () => token.GetUserInfo().catch(() => undefined),
+      GetTaskBaseInfo: () => shoe.GetTaskBaseInfo().catch(() => undefined),
+    });
+  },
+});
 app.mount('#app');
 void host.navigation.reLaunch({ url: ENTRY_PAGE });
