@@ -1,0 +1,23 @@
+import type { UserInfo } from '@pacemoor/contract';
+import { host } from '@/host';
+import { useShoeStore, useTokenStore } from '@/store';
+import { afterSuccessToast } from './feedback.ts';
+
+/**
+ * A sign-in or sign-up reply starts the session on the phone: the record is
+ * stored, the step counter starts from 0 and the next step syncs at once.
+ * After the success toast the intro slides or a new main screen follow.
+ */
+export const startSession = (record: UserInfo, showIntro: boolean): void => {
+  void useTokenStore()
+    .SetUserInfo(record)
+    .catch(() => undefined);
+  const shoe = useShoeStore();
+  shoe.SET_STEPS(0);
+  shoe.SET_NEED_SYNC(true);
+  afterSuccessToast('common.success', () => {
+    // A fresh main screen, so that it starts counting and listening for this user.
+    if (showIntro) void host.navigation.navigateTo({ url: '/pages/intro-page' });
+    else void host.navigation.reLaunch({ url: '/pages/index/index' });
+  });
+};
