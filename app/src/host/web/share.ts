@@ -17,7 +17,7 @@ export const setClipboardData = async (text: string): Promise<HostResult> => {
     area.style.cssText = 'position:fixed;top:-1000px;opacity:0;';
     doc.body.append(area);
     area.select();
-    let copied = false;
+    let copied: boolean;
     try {
       copied = doc.execCommand('copy');
     } catch {
