@@ -164,6 +164,17 @@ describe('carousel', () => {
     expect(wrapper.findAll('[data-testid="shoe-card"] .viewer').map((v) => v.attributes('data-viewer-id'))).toEqual(['1']);
   });
 
+  it('shows loading instead of the add-shoe card until the first record arrives', async () => {
+    const wrapper = mountScreen(HomePage);
+    await nextTick();
+    expect(wrapper.get('.shoe-carousel [role="status"]').text()).toBe(t('common.loading'));
+    expect(wrapper.find('button.add-shoe').exists()).toBe(false);
+    useShoeStore().SET_TASK_BASE_INFO({});
+    await nextTick();
+    expect(wrapper.find('.shoe-carousel [role="status"]').exists()).toBe(false);
+    expect(wrapper.find('button.add-shoe').exists()).toBe(true);
+  });
+
   it('without schedules shows only the add-shoe card and the expired reminder', async () => {
     const wrapper = await mountTab({ shoeScheduleVOS: [] });
     expect(wrapper.find('button[aria-label="›"]').exists()).toBe(false);
