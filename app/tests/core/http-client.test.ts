@@ -118,7 +118,7 @@ describe('sending', () => {
     await http.request({ url: `${server.base}/elsewhere` });
     expect(server.received[0].url).toBe('/elsewhere');
     expect(resolveUrl('/base/info', 'https://svc.test/api')).toBe('https://svc.test/api/base/info');
-    expect(resolveUrl('see https://x.test/y', 'https://svc.test/api')).toBe('see https://x.test/y');
+    expect(resolveUrl('/share?link=https://x.test/y', 'https://svc.test/api')).toBe('https://svc.test/api/share?link=https://x.test/y');
   });
 
   it('cancels in the request hook without sending', async () => {
@@ -166,5 +166,39 @@ describe('facade', () => {
       ['GET', '/api/version/update', ''],
       ['POST', '/api/user/logout', '{}'],
     ]);
+  });
+});
+
+describe('transfers', () => {
+  it('uploads the file as multipart with its form fields, and downloads into a temporary file', async () => {
+    replies.set('/files/face.png', { status: 200, body: 'PNGDATA' });
+    replies.set('/api/identify/face', { status: 200, body: '{"status":0}' });
+    const up = await env.host.network.uploadFile({
+      url: `${server.base}/api/identify/face`,
+      filePath: `${server.base}/files/face.png`,
+      name: 'file',
+      formData: { action: 'buy', data: '{"x":1}' },
+    });
+    expect(up).toMatchObject({ statusCode: 200, data: '{"status":0}', errMsg: 'uploadFile:ok' });
+    const sent = server.received.find((r) => r.url === '/api/identify/face');
+    expect(sent?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(sent?.body).toMatch(/name="action"\r\n\r\nbuy/);
+    expect(sent?.body).toMatch(/name="data"\r\n\r\n\{"x":1\}/);
+    expect(sent?.body).toMatch(/name="file"; filename="face.png"[\s\S]*PNGDATA/);
+
+    replies.set('/api/user/share/img', { status: 200, body: 'POSTER' });
+    const down = await env.host.network.downloadFile({ url: `${server.base}/api/user/share/img` });
+    expect(down).toMatchObject({ statusCode: 200, errMsg: 'downloadFile:ok' });
+    const { resolveObjectURL } = await import('node:buffer');
+    expect(await resolveObjectURL(down.tempFilePath ?? '')?.text()).toBe('POSTER');
+  });
+
+  it.each([
+    { name: 'upload', run: () => env.host.network.uploadFile({ url: 'http://127.0.0.1:9/u', filePath: `${server.base}/f`, name: 'file' }) },
+    { name: 'download', run: () => env.host.network.downloadFile({ url: 'http://127.0.0.1:9/d' }) },
+  ])('$name without a reply reports the failure without a status', async ({ run }) => {
+    const out = await run();
+    expect(out.statusCode).toBeUndefined();
+    expect(out.errMsg).toMatch(/:fail /);
   });
 });

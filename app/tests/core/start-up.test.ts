@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { preventRepeat, REPEAT_INTERVAL } from '@/utils/prevent-repeat';
 import { parseEnvironmentName, selectEnvironment } from '@/config/env';
 import { dayText } from '@/utils/dates';
 import { format } from '@/utils/format';
@@ -47,4 +48,18 @@ describe('format', () => {
 
 describe('day text', () => {
   it('has no leading zeros', () => expect(dayText(new Date(2026, 0, 9, 12))).toBe('2026-1-9'));
+});
+
+describe('preventRepeat', () => {
+  it('runs a quick second tap not at all, a later one again, with the fixed argument when given', () => {
+    vi.useFakeTimers();
+    const seen: unknown[] = [];
+    const tap = preventRepeat((value: unknown) => seen.push(value), 'fixed');
+    tap('a');
+    tap('b');
+    vi.advanceTimersByTime(REPEAT_INTERVAL);
+    tap('c');
+    vi.useRealTimers();
+    expect(seen).toEqual(['fixed', 'fixed']);
+  });
 });

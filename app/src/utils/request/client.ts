@@ -43,7 +43,8 @@ export const DEFAULT_CONFIG: HttpConfig = {
   timeout: 10000,
 };
 
-const ABSOLUTE = /(http|https):\/\/([\w.]+\/?)\S*/;
+// Anchored: a path whose query carries an address still goes to the service.
+const ABSOLUTE = /^(http|https):\/\/([\w.]+\/?)\S*/;
 
 /** An absolute address is used unchanged; a path is appended to `baseUrl` as it stands. */
 export const resolveUrl = (url: string, baseUrl: string): string => (ABSOLUTE.test(url) ? url : `${baseUrl}${url}`);
