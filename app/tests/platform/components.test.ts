@@ -4,9 +4,9 @@ import type { Component } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { PageQuery } from '@pacemoor/contract';
-import { installHost } from '@/host';
-import { createWebHost } from '@/host/web';
-import { pages, tabs } from '@/pages';
+import Vant from 'vant';
+import { config } from '@vue/test-utils';
+import { installBrowserHost } from './browser-host';
 import { getLocale, setLocale } from '@/locale';
 import { useTokenStore } from '@/store';
 import MyPopup from '@/components/my-popup.vue';
@@ -15,10 +15,12 @@ import CommonNavBar from '@/components/common-nav-bar.vue';
 import LangSelect from '@/components/LangSelect.vue';
 import ProgressBar from '@/components/ProgressBar.vue';
 
+config.global.plugins = [Vant];
+
 beforeEach(() => {
   document.body.innerHTML = '';
   localStorage.clear();
-  installHost(createWebHost({ pages, tabs }));
+  installBrowserHost();
   setActivePinia(createPinia());
   setLocale('en');
 });

@@ -2,9 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { VueWrapper } from '@vue/test-utils';
-import { installHost } from '@/host';
 import type { PageTable, TabItem } from '@/host';
-import { createWebHost } from '@/host/web';
 import { createNavigation } from '@/host/web/navigation';
 
 /** Every lifecycle report of every page, as "route:event". */
@@ -55,7 +53,6 @@ const visible = () =>
   wrapper.findAll('section.host-page').filter((s) => (s.element as HTMLElement).style.display !== 'none').map((s) => s.attributes('data-route'));
 
 beforeEach(async () => {
-  installHost(createWebHost({ pages, tabs }));
   current = createNavigation(pages, tabs, { history: false });
   wrapper = mount(current.PageStack, { attachTo: document.body });
   await current.navigation.reLaunch({ url: '/pages/launch' });
