@@ -1,7 +1,6 @@
-import { createApp } from 'vue';
-import { NavBar, Uploader } from 'vant';
+import { createApp, defineAsyncComponent } from 'vue';
+import { NavBar } from 'vant';
 import 'vant/es/nav-bar/style/index';
-import 'vant/es/uploader/style/index';
 import App from './App.vue';
 import { host, installHost } from '@/host';
 import { createWebHost } from '@/host/web';
@@ -40,6 +39,11 @@ Object.assign(app.config.globalProperties, {
   $format: format,
   $t: t,
   $tc: tc,
+});
+// The file picker (with its picture preview) loads when a screen first shows one.
+const Uploader = defineAsyncComponent(async () => {
+  await import('vant/es/uploader/style/index');
+  return (await import('vant/es/uploader/index')).Uploader;
 });
 registerGlobalComponents(app, { 'van-nav-bar': NavBar, 'van-uploader': Uploader });
 // 6. The catalogue lookup, in the host's current language, following its changes.
