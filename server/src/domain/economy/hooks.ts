@@ -2,6 +2,16 @@ import type { NextLevel, ServerLocale, ShoeSchedule } from '@pacemoor/contract';
 import type { Transaction } from 'kysely';
 import type { ServiceContext } from '../../context.ts';
 import type { Database } from '../../db/schema/index.ts';
+import { activeOf, teamAdditionalBp } from './activity.ts';
+import { calendarRemind } from './calendar.ts';
+import { consumeFacePass as usePass } from './face/index.ts';
+import { levelBar } from './level.ts';
+import { toEggs } from './money.ts';
+import { bpToPercent } from './reward-math.ts';
+import { accrueDay, pendingToday, rewardsEarned } from './rewards.ts';
+import { startSettlement } from './settlement.ts';
+import { runningScheduleVOs } from './shoes.ts';
+import { nowIso, today } from './time.ts';
 
 export interface TaskBaseExtras {
   levelName: string;
@@ -14,40 +24,62 @@ export interface TaskBaseExtras {
   subActive: number | string;
 }
 
-/** Called inside the sync's transaction after a day's accepted step total changed. */
+/**
+ * Called inside the sync's transaction after a day's accepted step total changed. Reaching the
+ * target completes the day; only today's completion accrues rewards (a late report of a past day does not).
+ */
 export async function onDaySteps(
-  _ctx: ServiceContext,
-  _trx: Transaction<Database>,
-  _userId: number,
-  _day: string,
-  _steps: number,
-): Promise<void> {}
+  ctx: ServiceContext,
+  trx: Transaction<Database>,
+  userId: number,
+  day: string,
+  steps: number,
+): Promise<void> {
+  const at = nowIso(ctx);
+  await trx
+    .insertInto('economy_days')
+    .values({ user_id: userId, day, target: ctx.settings.dailyTarget, complete: 0, retrieved: 0, updated_at: at })
+    .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
+    .execute();
+  const reached = await trx
+    .updateTable('economy_days')
+    .set({ complete: 1, updated_at: at })
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .where('complete', '=', 0)
+    .where('target', '<=', steps)
+    .executeTakeFirst();
+  if (Number(reached.numUpdatedRows) === 1 && day === today(ctx)) {
+    await accrueDay(ctx, trx, userId, day, 'pending');
+  }
+}
 
 /** The economy's part of the task base info. */
-export async function taskBaseExtras(
-  _ctx: ServiceContext,
-  _userId: number,
-  _day: string,
-  _lang: ServerLocale,
-): Promise<TaskBaseExtras> {
+export async function taskBaseExtras(ctx: ServiceContext, userId: number, day: string, lang: ServerLocale): Promise<TaskBaseExtras> {
+  const [level, remind, schedules, pending, earned, active, teamBp] = await Promise.all([
+    levelBar(ctx, userId, lang),
+    calendarRemind(ctx, userId),
+    runningScheduleVOs(ctx, userId),
+    pendingToday(ctx.db, userId, day),
+    rewardsEarned(ctx.db, userId),
+    activeOf(ctx.db, [userId], day),
+    teamAdditionalBp(ctx.db, userId, day),
+  ]);
   return {
-    levelName: '',
-    nextLevelVO: {},
-    calendarRemind: false,
-    shoeScheduleVOS: [],
-    todayReward: 0,
-    totalReward: 0,
-    active: 0,
-    subActive: 0,
+    ...level,
+    calendarRemind: remind,
+    shoeScheduleVOS: schedules,
+    todayReward: toEggs(pending),
+    totalReward: toEggs(earned),
+    active: active.get(userId) ?? 0,
+    subActive: bpToPercent(teamBp),
   };
 }
 
 /** True, and used up, when the user passed a face check for `action` a few minutes ago. */
-export async function consumeFacePass(_ctx: ServiceContext, _userId: number, _action: string): Promise<boolean> {
-  return false;
-}
+export const consumeFacePass = (ctx: ServiceContext, userId: number, action: string): Promise<boolean> => usePass(ctx, userId, action);
 
 /** Starts the day-end jobs; answers their stop function. */
-export function startEconomyJobs(_ctx: ServiceContext): () => Promise<void> {
-  return async () => {};
+export function startEconomyJobs(ctx: ServiceContext): () => Promise<void> {
+  return startSettlement(ctx);
 }

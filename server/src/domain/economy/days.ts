@@ -1,0 +1,19 @@
+export { addDays } from '../../context.ts';
+
+/** Calendar arithmetic on service days ("YYYY-MM-DD"); zone-free because a day is just a date. */
+const toUtc = (day: string): Date => new Date(`${day}T00:00:00.000Z`);
+const fromUtc = (date: Date): string => date.toISOString().slice(0, 10);
+
+export const monthOf = (day: string): string => day.slice(0, 7);
+
+export const monthRange = (year: number, month: number): { first: string; last: string } => {
+  const first = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-01`;
+  const next = new Date(Date.UTC(year, month, 1));
+  next.setUTCDate(0);
+  return { first, last: fromUtc(next) };
+};
+
+export const isDay = (text: string): boolean => /^\d{4}-\d{2}-\d{2}$/.test(text) && fromUtc(toUtc(text)) === text;
+
+export const maxDay = (a: string, b: string): string => (a > b ? a : b);
+export const minDay = (a: string, b: string): string => (a < b ? a : b);

@@ -1,0 +1,107 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { ServiceContext } from '../../../context.ts';
+import { ApiError } from '../../../plugins/app/envelope.ts';
+import { economyConfig } from '../config.ts';
+import { grantStarterShoe } from '../shoes.ts';
+import { nowIso } from '../time.ts';
+import { faceVerifier } from './verifier.ts';
+
+export const FACE_VALIDATE = 'VALIDATE';
+export const FACE_DESTROY = 'DESTROY';
+
+/** Only a digest of the token is stored; the token itself goes to the capture module. */
+const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+const minutesFromNow = (ctx: ServiceContext, minutes: number): string =>
+  new Date(ctx.clock.now().getTime() + minutes * 60_000).toISOString();
+
+export async function prepareFace(ctx: ServiceContext, userId: number, action: string, data: string | null) {
+  const token = randomBytes(24).toString('base64url');
+  await ctx.db
+    .insertInto('face_tokens')
+    .values({
+      token: digest(token),
+      user_id: userId,
+      action,
+      data,
+      expires_at: minutesFromNow(ctx, economyConfig().faceTokenMinutes),
+      used_at: null,
+    })
+    .execute();
+  return { mode: economyConfig().faceMode, token };
+}
+
+/** Uses up the newest open token of the user for the action (or the one given); refuses without one. */
+async function useToken(ctx: ServiceContext, userId: number, action: string, token?: string): Promise<void> {
+  const now = nowIso(ctx);
+  let open = ctx.db
+    .selectFrom('face_tokens')
+    .select('token')
+    .where('user_id', '=', userId)
+    .where('action', '=', action)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now);
+  if (token) open = open.where('token', '=', digest(token));
+  const row = await open.orderBy('expires_at', 'desc').executeTakeFirst();
+  if (!row) throw new ApiError('face.notPrepared');
+  const used = await ctx.db
+    .updateTable('face_tokens')
+    .set({ used_at: now })
+    .where('token', '=', row.token)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(used.numUpdatedRows) !== 1) throw new ApiError('face.notPrepared');
+}
+
+export interface FaceUpload {
+  action: string;
+  data: string | null;
+  token?: string;
+  image: Buffer;
+}
+
+/** Decides an uploaded face picture and applies what the action means. */
+export async function decideFace(ctx: ServiceContext, userId: number, upload: FaceUpload): Promise<void> {
+  await useToken(ctx, userId, upload.action, upload.token);
+  const decision = await faceVerifier().verify({ userId, action: upload.action, image: upload.image });
+  if (!decision.ok) throw new ApiError(decision.reason);
+  const at = nowIso(ctx);
+  if (upload.action === FACE_VALIDATE) {
+    await ctx.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ verified: 1 }).where('id', '=', userId).execute();
+      await grantStarterShoe(ctx, trx, userId);
+    });
+    ctx.push.send(userId, 'USER_INFO');
+    ctx.push.send(userId, 'BASE_INFO');
+    return;
+  }
+  await ctx.db
+    .insertInto('face_passes')
+    .values({ user_id: userId, action: upload.action, data: upload.data, passed_at: at, consumed_at: null })
+    .execute();
+}
+
+const freshPasses = (ctx: ServiceContext, userId: number, action: string) =>
+  ctx.db
+    .selectFrom('face_passes')
+    .where('user_id', '=', userId)
+    .where('action', '=', action)
+    .where('consumed_at', 'is', null)
+    .where('passed_at', '>', new Date(ctx.clock.now().getTime() - economyConfig().facePassMinutes * 60_000).toISOString());
+
+export async function hasFacePass(ctx: ServiceContext, userId: number, action: string): Promise<boolean> {
+  const row = await freshPasses(ctx, userId, action).select('id').executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function consumeFacePass(ctx: ServiceContext, userId: number, action: string): Promise<boolean> {
+  const row = await freshPasses(ctx, userId, action).select('id').orderBy('passed_at', 'desc').executeTakeFirst();
+  if (!row) return false;
+  const used = await ctx.db
+    .updateTable('face_passes')
+    .set({ consumed_at: nowIso(ctx) })
+    .where('id', '=', row.id)
+    .where('consumed_at', 'is', null)
+    .executeTakeFirst();
+  return Number(used.numUpdatedRows) === 1;
+}

@@ -1,0 +1,84 @@
+import { sql, type Kysely } from 'kysely';
+import { num } from '../../db/dialect.ts';
+import type { Database } from '../../db/schema/index.ts';
+import { ApiError } from '../../plugins/app/envelope.ts';
+
+/** Kinds of bill rows; the reward history names them with `bill.type.<n>`. */
+export const BillType = {
+  dailyReward: 1,
+  shoePurchase: 2,
+  expired: 3,
+  finalReward: 4,
+  retrievedReward: 5,
+  adjustment: 6,
+} as const;
+export type BillType = (typeof BillType)[keyof typeof BillType];
+
+export interface BalanceChange {
+  userId: number;
+  /** Signed, in the smallest unit. */
+  amount: number;
+  type: BillType | number;
+  note: string;
+  /** When the change happened; the present when left out. */
+  at?: string;
+}
+
+const ensureWallet = async (db: Kysely<Database>, userId: number, at: string): Promise<void> => {
+  await db
+    .insertInto('wallets')
+    .values({ user_id: userId, balance: 0, starter_granted: 0, updated_at: at })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute();
+};
+
+/**
+ * Serialises a user's economy writes: on PostgreSQL the row lock of this update holds until the
+ * transaction ends; SQLite runs one write transaction at a time anyway.
+ */
+export async function lockWallet(trx: Kysely<Database>, userId: number, at: string): Promise<void> {
+  await ensureWallet(trx, userId, at);
+  await trx.updateTable('wallets').set({ updated_at: at }).where('user_id', '=', userId).execute();
+}
+
+/** Writes a bill row without moving the balance (an expired reward). */
+export async function writeBill(trx: Kysely<Database>, change: BalanceChange & { balanceAfter: number }): Promise<void> {
+  await trx
+    .insertInto('bills')
+    .values({
+      user_id: change.userId,
+      type: change.type,
+      amount: change.amount,
+      balance_after: change.balanceAfter,
+      note: change.note,
+      created_at: change.at ?? new Date().toISOString(),
+    })
+    .execute();
+}
+
+/**
+ * Moves a balance and writes its bill row; call it inside the transaction of the change that causes it.
+ * The guarded update makes a concurrent debit see the other's result, so the balance never goes negative.
+ */
+export async function changeBalance(trx: Kysely<Database>, change: BalanceChange): Promise<number> {
+  if (!Number.isSafeInteger(change.amount)) throw new Error(`amount must be a whole number of units: ${change.amount}`);
+  const at = change.at ?? new Date().toISOString();
+  await ensureWallet(trx, change.userId, at);
+  const row = await trx
+    .updateTable('wallets')
+    .set({ balance: sql<number>`balance + ${change.amount}`, updated_at: at })
+    .where('user_id', '=', change.userId)
+    .where(sql<boolean>`balance + ${change.amount} >= 0`)
+    .returning('balance')
+    .executeTakeFirst();
+  if (!row) throw new ApiError('economy.notEnoughEggs');
+  const balance = num(row.balance);
+  await writeBill(trx, { ...change, at, balanceAfter: balance });
+  return balance;
+}
+
+export async function getBalance(db: Kysely<Database>, userId: number): Promise<number> {
+  const row = await db.selectFrom('wallets').select('balance').where('user_id', '=', userId).executeTakeFirst();
+  return num(row?.balance);
+}
+
