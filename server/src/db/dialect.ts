@@ -1,9 +1,9 @@
 import { PostgresAdapter, sql, type CreateTableBuilder, type Kysely } from 'kysely';
 
-export const isPostgres = (db: Kysely<unknown>): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
+export const isPostgres = <DB>(db: Kysely<DB>): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /** An auto-numbered integer primary key `id` on either database. */
-export function withId<T extends string>(db: Kysely<unknown>, table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
+export function withId<DB, T extends string>(db: Kysely<DB>, table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
   return isPostgres(db)
     ? table.addColumn('id', 'serial', (c) => c.primaryKey())
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
@@ -15,3 +15,8 @@ export const lower = (column: string) => sql<string>`lower(${sql.ref(column)})`;
 /** PostgreSQL answers bigint and numeric aggregates as text; repositories read them through this. */
 export const num = (value: string | number | bigint | null | undefined): number =>
   value === null || value === undefined ? 0 : Number(value);
+
+/** Row lock inside a transaction: `FOR UPDATE` on PostgreSQL; SQLite transactions already run one at a time. */
+export function forUpdate<DB, Q extends { forUpdate(): Q }>(db: Kysely<DB>, query: Q): Q {
+  return isPostgres(db) ? query.forUpdate() : query;
+}

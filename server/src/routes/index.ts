@@ -7,6 +7,7 @@ import { economyRoutes } from './economy/index.ts';
 import { pageRoutes } from './pages/index.ts';
 import { socketRoutes } from './socket.ts';
 import { stepRoutes } from './steps/index.ts';
+import { uploadRoutes } from './uploads.ts';
 
 export const API_PREFIX = '/api';
 
@@ -22,5 +23,6 @@ export const routes: FastifyPluginAsync = async (app) => {
   );
   await app.register(pageRoutes, { prefix: '/h5' });
   await app.register(socketRoutes);
+  await app.register(uploadRoutes);
   if (isDevelopment(app.ctx.settings)) await app.register(devRoutes, { prefix: '/dev' });
 };

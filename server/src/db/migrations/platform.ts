@@ -120,4 +120,10 @@ export const platformMigrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0004-profile': {
+    async up(db) {
+      await db.schema.alterTable('users').addColumn('telegram', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema.alterTable('users').addColumn('last_login_at', 'text').execute();
+    },
+  },
 };

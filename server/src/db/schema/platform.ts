@@ -19,6 +19,8 @@ export interface UsersTable {
   img: string;
   state: string;
   nickname: string;
+  telegram: Generated<string>;
+  last_login_at: string | null;
   closed_at: string | null;
   created_at: string;
 }

@@ -18,14 +18,14 @@ export const AREA_CODES: AreaCodesTable[] = [
 export const TIP_FIELDS = ['TOTAL_REWARD', 'TODAY_REWARD', 'KM', 'CALORIES', 'ACTIVE', 'CO2_OFFSET'] as const;
 
 export const LEVELS: LevelsTable[] = [
-  { level: 1, name_key: 'level.1', min_steps: 0 },
-  { level: 2, name_key: 'level.2', min_steps: 50_000 },
-  { level: 3, name_key: 'level.3', min_steps: 200_000 },
-  { level: 4, name_key: 'level.4', min_steps: 500_000 },
-  { level: 5, name_key: 'level.5', min_steps: 1_000_000 },
-  { level: 6, name_key: 'level.6', min_steps: 2_000_000 },
-  { level: 7, name_key: 'level.7', min_steps: 5_000_000 },
-  { level: 8, name_key: 'level.8', min_steps: 10_000_000 },
+  { level: 0, name_key: 'level.0', min_steps: 0 },
+  { level: 1, name_key: 'level.1', min_steps: 50_000 },
+  { level: 2, name_key: 'level.2', min_steps: 200_000 },
+  { level: 3, name_key: 'level.3', min_steps: 500_000 },
+  { level: 4, name_key: 'level.4', min_steps: 1_000_000 },
+  { level: 5, name_key: 'level.5', min_steps: 2_000_000 },
+  { level: 6, name_key: 'level.6', min_steps: 5_000_000 },
+  { level: 7, name_key: 'level.7', min_steps: 10_000_000 },
 ];
 
 export async function seedPlatform({ db }: ServiceContext): Promise<void> {

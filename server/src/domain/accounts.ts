@@ -1,0 +1,161 @@
+import { randomInt } from 'node:crypto';
+import type { ServerLocale } from '@pacemoor/contract';
+import type { ServiceContext } from '../context.ts';
+import type { User } from '../db/schema/index.ts';
+import { ApiError } from '../plugins/app/envelope.ts';
+import { consumeFacePass } from './economy/hooks.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { closeUserSessions } from './sessions.ts';
+import { blockedFor, clearFailures, countFailure, type ThrottleRule } from './throttle.ts';
+import { consumeOtp, issueOtp } from './otp.ts';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+const ACCOUNT_RULE: ThrottleRule = { limit: 5, windowMs: 15 * 60_000, blockMs: 15 * 60_000 };
+const ADDRESS_RULE: ThrottleRule = { limit: 30, windowMs: 15 * 60_000, blockMs: 15 * 60_000 };
+
+export const emailKey = (email: string): string => email.trim().toLowerCase();
+
+const randomCode = (length: number, letters: string): string =>
+  Array.from({ length }, () => letters[randomInt(0, letters.length)]).join('');
+
+export async function findUserByEmail(ctx: ServiceContext, email: string): Promise<User | undefined> {
+  return ctx.db.selectFrom('users').selectAll().where('email_key', '=', emailKey(email)).where('closed_at', 'is', null).executeTakeFirst();
+}
+
+export interface Registration {
+  username: string;
+  phone: string;
+  name: string;
+  password: string;
+  registrationCode: string;
+  areaCodeId: number;
+  lang: ServerLocale;
+}
+
+/** Checks a phone number against an area's pattern; answers the area's code text. */
+export async function checkPhone(ctx: ServiceContext, areaCodeId: number, phone: string): Promise<string> {
+  const area = await ctx.db.selectFrom('area_codes').selectAll().where('id', '=', areaCodeId).executeTakeFirst();
+  if (!area) throw new ApiError('account.badAreaCode');
+  if (!new RegExp(area.pattern).test(phone)) throw new ApiError('account.badPhone', { country: area.name });
+  return area.code;
+}
+
+async function unusedValue(ctx: ServiceContext, column: 'uid' | 'invitation_code', make: () => string): Promise<string> {
+  for (;;) {
+    const value = make();
+    const taken = await ctx.db.selectFrom('users').select('id').where(column, '=', value).executeTakeFirst();
+    if (!taken) return value;
+  }
+}
+
+export async function register(ctx: ServiceContext, form: Registration): Promise<User> {
+  const email = form.username.trim();
+  const key = emailKey(email);
+  if (!EMAIL.test(email)) throw new ApiError('account.badEmail');
+  const areaCode = await checkPhone(ctx, form.areaCodeId, form.phone);
+  const closed = await ctx.db.selectFrom('closed_names').select('name_key').where('name_key', '=', key).executeTakeFirst();
+  if (closed) throw new ApiError('account.nameClosed');
+  if (await ctx.db.selectFrom('users').select('id').where('email_key', '=', key).executeTakeFirst()) {
+    throw new ApiError('account.emailTaken');
+  }
+  let inviterId: number | null = null;
+  const invitation = form.registrationCode.trim().toUpperCase();
+  if (invitation) {
+    const inviter = await ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('invitation_code', '=', invitation)
+      .where('closed_at', 'is', null)
+      .executeTakeFirst();
+    if (!inviter) throw new ApiError('account.inviterUnknown');
+    inviterId = inviter.id;
+  }
+  const passwordHash = await hashPassword(form.password);
+  const uid = await unusedValue(ctx, 'uid', () => `${randomInt(1, 10)}${String(randomInt(0, 10_000_000)).padStart(7, '0')}`);
+  const invitationCode = await unusedValue(ctx, 'invitation_code', () => randomCode(6, CODE_LETTERS));
+  try {
+    return await ctx.db
+      .insertInto('users')
+      .values({
+        uid,
+        email,
+        email_key: key,
+        username: email,
+        phone: form.phone,
+        area_code: areaCode,
+        password_hash: passwordHash,
+        invitation_code: invitationCode,
+        inviter_id: inviterId,
+        verified: 0,
+        lang: form.lang,
+        img: '',
+        state: '',
+        nickname: form.name.trim(),
+        last_login_at: null,
+        closed_at: null,
+        created_at: ctx.clock.now().toISOString(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  } catch (error) {
+    // Two sign-ups with the same e-mail at once: the unique index decides.
+    if (/unique|duplicate/i.test(String(error))) throw new ApiError('account.emailTaken');
+    throw error;
+  }
+}
+
+/** Checks the password, counting failures per account and per client address. */
+export async function login(ctx: ServiceContext, email: string, digest: string, address: string): Promise<{ user: User; firstLogin: boolean }> {
+  const accountKey = `login:account:${emailKey(email)}`;
+  const addressKey = `login:address:${address}`;
+  const wait = Math.max(await blockedFor(ctx, accountKey), await blockedFor(ctx, addressKey));
+  if (wait > 0) throw new ApiError('account.loginBlocked', { minutes: Math.ceil(wait / 60_000) });
+  const user = await findUserByEmail(ctx, email);
+  if (!user || !(await verifyPassword(digest, user.password_hash))) {
+    await countFailure(ctx, accountKey, ACCOUNT_RULE);
+    await countFailure(ctx, addressKey, ADDRESS_RULE);
+    throw new ApiError('account.loginFailed');
+  }
+  await clearFailures(ctx, accountKey);
+  const firstLogin = user.last_login_at === null;
+  await ctx.db.updateTable('users').set({ last_login_at: ctx.clock.now().toISOString() }).where('id', '=', user.id).execute();
+  return { user, firstLogin };
+}
+
+export async function sendRecoveryCode(ctx: ServiceContext, email: string, lang: ServerLocale): Promise<void> {
+  const user = await findUserByEmail(ctx, email);
+  if (!user) throw new ApiError('account.noSuchAccount');
+  await issueOtp(ctx, user.email, 'forget-password', lang);
+}
+
+/** Sets a new password with a mailed code; every session of the account ends. */
+export async function recoverPassword(ctx: ServiceContext, email: string, code: string, digest: string): Promise<void> {
+  const user = await findUserByEmail(ctx, email);
+  if (!user) throw new ApiError('account.otpWrong');
+  await consumeOtp(ctx, user.email, 'forget-password', code);
+  await ctx.db.updateTable('users').set({ password_hash: await hashPassword(digest) }).where('id', '=', user.id).execute();
+  await closeUserSessions(ctx, user.id);
+  await clearFailures(ctx, `login:account:${user.email_key}`);
+}
+
+/** Changes the password of a signed-in user; other sessions of the account end, this one stays. */
+export async function changePassword(ctx: ServiceContext, user: User, current: string, next: string, keepSessionHash?: string): Promise<void> {
+  if (!(await verifyPassword(current, user.password_hash))) throw new ApiError('account.oldPasswordWrong');
+  await ctx.db.updateTable('users').set({ password_hash: await hashPassword(next) }).where('id', '=', user.id).execute();
+  let others = ctx.db.deleteFrom('sessions').where('user_id', '=', user.id);
+  if (keepSessionHash) others = others.where('id_hash', '!=', keepSessionHash);
+  await others.execute();
+}
+
+/** Closes the account for good: its name cannot register again and every session ends. */
+export async function closeAccount(ctx: ServiceContext, user: User): Promise<void> {
+  if (user.verified === 1 && !(await consumeFacePass(ctx, user.id, 'DESTROY'))) throw new ApiError('account.closeNeedsFace');
+  const now = ctx.clock.now().toISOString();
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ closed_at: now }).where('id', '=', user.id).execute();
+    await trx.insertInto('closed_names').values({ name_key: user.email_key, closed_at: now }).onConflict((c) => c.column('name_key').doNothing()).execute();
+    await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+  });
+}

@@ -1,0 +1,93 @@
+import type { ServiceContext } from '../../context.ts';
+import { consumeFacePass } from '../economy/face/index.ts';
+import { changeBalance, getBalance } from '../economy/wallet.ts';
+import { ApiError } from '../../plugins/app/envelope.ts';
+import { putWords, wordsFor, type WordsByLang } from './texts.ts';
+
+/** The face check action the Exchange page asks the app for. */
+export const EXCHANGE_ACTION = 'EXCHANGE';
+/** Bill kind of an exchange payment. */
+export const EXCHANGE_BILL_TYPE = 8;
+/** A request waits this long for its face check. */
+export const EXCHANGE_WAIT_MS = 10 * 60_000;
+
+export interface ExchangeOfferView {
+  id: number;
+  title: string;
+  info: string;
+  price: number;
+}
+
+export async function listOffers(ctx: ServiceContext, lang: string): Promise<ExchangeOfferView[]> {
+  const rows = await ctx.db
+    .selectFrom('exchange_offers')
+    .select(['id', 'price'])
+    .where('active', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  const words = await wordsFor(ctx.db, 'exchange', rows.map((r) => r.id), lang);
+  return rows.map((r) => ({ ...r, title: words.get(r.id)?.title ?? '', info: words.get(r.id)?.body ?? '' }));
+}
+
+/** Opens an exchange that waits for the face check; nothing is paid yet. */
+export async function requestExchange(ctx: ServiceContext, userId: number, offerId: number): Promise<{ id: number; action: string }> {
+  const offer = await ctx.db
+    .selectFrom('exchange_offers')
+    .select(['id', 'price'])
+    .where('id', '=', offerId)
+    .where('active', '=', 1)
+    .executeTakeFirst();
+  if (!offer) throw new ApiError('content.exchange.notFound');
+  const row = await ctx.db
+    .insertInto('exchange_requests')
+    .values({ user_id: userId, offer_id: offer.id, price: offer.price, state: 'pending', created_at: ctx.clock.now().toISOString(), completed_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, action: EXCHANGE_ACTION };
+}
+
+export type ExchangeOutcome = { state: 'done'; balance: number } | { state: 'waiting' };
+
+/**
+ * Completes a pending exchange once the user passed a face check for it. The request row is
+ * claimed inside the payment's transaction, so a repeated tap or a second tab never pays twice.
+ */
+export async function completeExchange(ctx: ServiceContext, userId: number, requestId: number): Promise<ExchangeOutcome> {
+  const request = await ctx.db
+    .selectFrom('exchange_requests')
+    .select(['id', 'price', 'state', 'created_at'])
+    .where('id', '=', requestId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!request) throw new ApiError('content.exchange.notFound');
+  if (request.state !== 'pending') throw new ApiError('content.exchange.closed');
+  const now = ctx.clock.now();
+  if (now.getTime() - new Date(request.created_at).getTime() > EXCHANGE_WAIT_MS) {
+    await ctx.db.updateTable('exchange_requests').set({ state: 'cancelled', completed_at: now.toISOString() }).where('id', '=', request.id).where('state', '=', 'pending').execute();
+    throw new ApiError('content.exchange.expired');
+  }
+  // Refuse a short wallet before the face pass is used up, so the user need not scan again.
+  if ((await getBalance(ctx.db, userId)) < request.price) throw new ApiError('content.exchange.short');
+  // One face check pays for one exchange.
+  if (!(await consumeFacePass(ctx, userId, EXCHANGE_ACTION))) return { state: 'waiting' };
+  return ctx.db.transaction().execute(async (trx) => {
+    const claimed = await trx
+      .updateTable('exchange_requests')
+      .set({ state: 'done', completed_at: now.toISOString() })
+      .where('id', '=', request.id)
+      .where('state', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) === 0) throw new ApiError('content.exchange.closed');
+    const balance = await changeBalance(trx, { userId, amount: -request.price, type: EXCHANGE_BILL_TYPE, note: `exchange ${request.id}` });
+    return { state: 'done' as const, balance };
+  });
+}
+
+export async function addOffer(ctx: ServiceContext, offer: { price: number; sort: number }, words: WordsByLang): Promise<number> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const row = await trx.insertInto('exchange_offers').values({ ...offer, active: 1 }).returning('id').executeTakeFirstOrThrow();
+    await putWords(trx, 'exchange', row.id, words);
+    return row.id;
+  });
+}

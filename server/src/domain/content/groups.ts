@@ -1,0 +1,63 @@
+import type { ServiceContext } from '../../context.ts';
+import { putWords, wordsFor, type WordsByLang } from './texts.ts';
+
+export interface GroupView {
+  id: number;
+  img: string;
+  title: string;
+  info: string;
+  url: string;
+}
+
+/** The parts of a city or region text ("Pune, Maharashtra") that a group's area may name. */
+export const regionKeys = (state: string): string[] =>
+  state
+    .split(',')
+    .map((part) => part.trim().toLowerCase())
+    .filter(Boolean);
+
+/** Groups for everyone (`all`) and the groups of the user's region (`area`), in display order. */
+export async function queryGroups(
+  ctx: ServiceContext,
+  state: string,
+  lang: string,
+  absolute: (path: string) => string,
+): Promise<{ all: GroupView[]; area: GroupView[] }> {
+  const rows = await ctx.db
+    .selectFrom('club_groups')
+    .select(['id', 'area', 'img', 'url'])
+    .where('active', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  const keys = new Set(regionKeys(state));
+  const chosen = rows.filter((r) => r.area === '' || keys.has(r.area.toLowerCase()));
+  const words = await wordsFor(ctx.db, 'group', chosen.map((r) => r.id), lang);
+  const view = (r: (typeof rows)[number]): GroupView => ({
+    id: r.id,
+    img: absolute(r.img),
+    title: words.get(r.id)?.title ?? '',
+    info: words.get(r.id)?.body ?? '',
+    url: r.url,
+  });
+  return {
+    all: chosen.filter((r) => r.area === '').map(view),
+    area: chosen.filter((r) => r.area !== '').map(view),
+  };
+}
+
+export async function addGroup(
+  ctx: ServiceContext,
+  group: { area: string; img: string; url: string; sort: number },
+  words: WordsByLang,
+): Promise<number> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('club_groups')
+      .values({ ...group, active: 1, created_at: ctx.clock.now().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await putWords(trx, 'group', row.id, words);
+    return row.id;
+  });
+}

@@ -1,0 +1,44 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
+import type { User } from '../../db/schema/index.ts';
+import { tr } from '../../i18n/index.ts';
+import { REPO_ROOT } from '../../settings.ts';
+import { posterSvg } from './poster-template.ts';
+
+export const invitationUrl = (base: string, code: string): string => `${base}/h5/invite?code=${encodeURIComponent(code)}`;
+
+let fontFiles: string[] | undefined;
+/** The app's bundled fonts (Noto covers the Indian scripts); system fonts fill in the rest. */
+const bundledFonts = (): string[] => {
+  if (!fontFiles) {
+    const dir = join(REPO_ROOT, 'app/public/static/fonts');
+    fontFiles = existsSync(dir)
+      ? readdirSync(dir, { recursive: true, encoding: 'utf8' })
+          .filter((name) => /\.(ttf|otf)$/i.test(name))
+          .map((name) => join(dir, name))
+      : [];
+  }
+  return fontFiles;
+};
+
+export const displayName = (user: Pick<User, 'nickname' | 'username'>): string => user.nickname.trim() || user.username;
+
+/** The user's share poster as PNG bytes. */
+export function renderPoster(user: Pick<User, 'nickname' | 'username' | 'invitation_code'>, url: string, lang: string): Buffer {
+  const svg = posterSvg({
+    name: displayName(user),
+    code: user.invitation_code,
+    url,
+    texts: {
+      headline: tr(lang, 'content.poster.headline'),
+      tagline: tr(lang, 'content.poster.tagline'),
+      codeLabel: tr(lang, 'content.poster.codeLabel'),
+      scanHint: tr(lang, 'content.poster.scanHint'),
+    },
+  });
+  const resvg = new Resvg(svg, {
+    font: { loadSystemFonts: true, fontFiles: bundledFonts(), defaultFontFamily: bundledFonts().length ? 'Noto Sans' : 'DejaVu Sans' },
+  });
+  return resvg.render().asPng();
+}

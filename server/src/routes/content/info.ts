@@ -1,0 +1,32 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { absoluteFrom, publicBase } from '../../domain/content/addresses.ts';
+import { listAnnouncements } from '../../domain/content/announcements.ts';
+import { queryGroups } from '../../domain/content/groups.ts';
+import { listVideos } from '../../domain/content/videos.ts';
+import { ok } from '../../plugins/app/envelope.ts';
+import { requireUser } from '../../plugins/app/session.ts';
+
+/** Groups, videos and announcements, in the caller's language. */
+export const contentInfoRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { ctx } = app;
+
+  app.get('/group', { preHandler: requireUser }, async (request) => {
+    const absolute = absoluteFrom(publicBase(ctx.settings, request));
+    return ok(await queryGroups(ctx, request.user.row.state, request.lang, absolute));
+  });
+
+  app.get(
+    '/video',
+    {
+      preHandler: requireUser,
+      schema: { querystring: Type.Object({ type: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])) }) },
+    },
+    async (request) => {
+      const absolute = absoluteFrom(publicBase(ctx.settings, request));
+      return ok(await listVideos(ctx, request.query.type ?? 0, request.lang, absolute));
+    },
+  );
+
+  app.get('/notice', { preHandler: requireUser }, async (request) => ok(await listAnnouncements(ctx, request.lang)));
+};

@@ -1,0 +1,56 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerLocale } from '@pacemoor/contract';
+import { toEggs } from '../../domain/economy/money.ts';
+import { resolveLocale, tr } from '../../i18n/index.ts';
+import { html, type SafeHtml } from './html.ts';
+import { renderPage, sendPage } from './layout.ts';
+import { appOrigins, securityHeaders, type PageVisitor } from './security.ts';
+
+/** The page's language: its `lang` query value, else the `lang` header, else the visitor's own. */
+export function pageLang(request: FastifyRequest, visitor?: PageVisitor | null): ServerLocale {
+  const query = (request.query as Record<string, unknown>).lang;
+  if (typeof query === 'string' && query) return resolveLocale(query);
+  if (request.headers.lang) return request.lang;
+  return resolveLocale(visitor?.user.lang);
+}
+
+export const formatEggs = (units: number): string =>
+  toEggs(units).toLocaleString('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
+
+export interface PageOptions {
+  title: string;
+  body: SafeHtml;
+  scripts?: string[];
+  visitor?: PageVisitor | null;
+  status?: number;
+  /** Pages with a visitor's data are never cached. */
+  cache?: boolean;
+}
+
+export function showPage(request: FastifyRequest, reply: FastifyReply, lang: ServerLocale, options: PageOptions): FastifyReply {
+  const ctx = request.server.ctx;
+  securityHeaders(ctx, reply);
+  reply.header('Cache-Control', options.cache ? 'public, max-age=300' : 'no-store');
+  const page = renderPage({
+    lang,
+    title: options.title,
+    body: options.body,
+    scripts: options.scripts,
+    appOrigins: appOrigins(ctx),
+    csrf: options.visitor?.csrf,
+    networkError: tr(lang, 'content.page.networkError'),
+  });
+  return sendPage(reply, page, options.status);
+}
+
+/** What a page shows when its link is no longer good. */
+export function expiredPage(request: FastifyRequest, reply: FastifyReply, lang: ServerLocale): FastifyReply {
+  return showPage(request, reply, lang, {
+    title: tr(lang, 'content.page.expired'),
+    status: 401,
+    body: html`<main class="empty" role="alert"><p>${tr(lang, 'content.page.expired')}</p></main>`,
+  });
+}
+
+export const signOutButton = (lang: ServerLocale): SafeHtml =>
+  html`<button type="button" class="button button--ghost" data-sign-out>${tr(lang, 'content.page.signOut')}</button>`;
