@@ -1,6 +1,11 @@
 import { PostgresAdapter, sql, type CreateTableBuilder, type Kysely } from 'kysely';
 
-export const isPostgres = <DB>(db: Kysely<DB>): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
+/** Any Kysely instance or transaction. */
+export interface HasExecutor {
+  getExecutor(): { readonly adapter: unknown };
+}
+
+export const isPostgres = (db: HasExecutor): boolean => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /** An auto-numbered integer primary key `id` on either database. */
 export function withId<DB, T extends string>(db: Kysely<DB>, table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
@@ -17,6 +22,6 @@ export const num = (value: string | number | bigint | null | undefined): number 
   value === null || value === undefined ? 0 : Number(value);
 
 /** Row lock inside a transaction: `FOR UPDATE` on PostgreSQL; SQLite transactions already run one at a time. */
-export function forUpdate<DB, Q extends { forUpdate(): Q }>(db: Kysely<DB>, query: Q): Q {
+export function forUpdate<Q extends { forUpdate(): Q }>(db: HasExecutor, query: Q): Q {
   return isPostgres(db) ? query.forUpdate() : query;
 }
