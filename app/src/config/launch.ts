@@ -24,8 +24,18 @@ export const onLaunch = ({ registerPushHandlers }: LaunchOptions = {}): void => 
 
 export const WELCOME_PAGE = '/pages/security/welcome';
 
-/** The service ended the session: forget the token and start again at the welcome page. */
+let restarting: Promise<unknown> | undefined;
+
+/**
+ * The service ended the session: forget the token and start again at the
+ * welcome page. Several requests usually end together; they restart once.
+ */
 export const onSessionEnd = (): void => {
   useTokenStore().DEL_TOKEN();
-  void host.navigation.reLaunch({ url: WELCOME_PAGE, animationType: 'slide-in-bottom' });
+  if (restarting) return;
+  const open = host.navigation.getCurrentPages();
+  if (open.length === 1 && open[0].route === WELCOME_PAGE) return;
+  restarting = host.navigation.reLaunch({ url: WELCOME_PAGE, animationType: 'slide-in-bottom' }).finally(() => {
+    restarting = undefined;
+  });
 };

@@ -61,15 +61,17 @@ export const installTestHost = (options: TestHostOptions = {}) => {
   const unused = (): never => {
     throw new Error('not used by this test');
   };
+  const stack: string[] = [];
+  const route = (url: string) => url.split('?')[0];
   const host: Host = {
     navigation: {
-      navigateTo: async (o) => (calls.opened.push(o), done),
+      navigateTo: async (o) => (calls.opened.push(o), stack.push(route(o.url)), done),
       redirectTo: async () => done,
       navigateBack: async () => done,
       switchTab: async () => done,
-      reLaunch: async (o) => (calls.relaunched.push(o), done),
+      reLaunch: async (o) => (calls.relaunched.push(o), stack.splice(0, stack.length, route(o.url)), done),
       addTabSwitchHook: () => () => undefined,
-      getCurrentPages: () => [],
+      getCurrentPages: () => stack.map((r) => ({ route: r, query: {} })),
     },
     page: { onLoad: unused, onShow: unused, onReady: unused, onHide: unused, onUnload: unused, onResize: unused },
     tabBar: { setItem: unused, show: unused, hide: unused, setBadge: unused, removeBadge: unused },

@@ -148,4 +148,11 @@ describe('session', () => {
     expect(env.calls.relaunched).toEqual([{ url: '/pages/security/welcome', animationType: 'slide-in-bottom' }]);
     expect(env.calls.toasts).toEqual([]);
   });
+
+  it('several requests ending together restart the page stack once', async () => {
+    const { env } = fresh();
+    replies.set('/api/base/info', json({ status: 1, code: '301' }));
+    await Promise.all([http.get('/base/info'), http.get('/base/info'), http.get('/base/info')]);
+    expect(env.calls.relaunched).toHaveLength(1);
+  });
 });
