@@ -1,19 +1,17 @@
 import type { App, Component } from 'vue';
+import CommonNavBar from '@/components/common-nav-bar.vue';
+import GradientBorderView from '@/components/gradient-border-view.vue';
+import MyPopup from '@/components/my-popup.vue';
+import ProgressBar from '@/components/ProgressBar.vue';
 
 /** The shared components every screen may use without declaring them. */
-const SHARED = ['common-nav-bar', 'gradient-border-view', 'my-popup', 'ProgressBar'];
-
-const modules = import.meta.glob<{ default: Component }>(
-  ['../components/{common-nav-bar,gradient-border-view,my-popup,ProgressBar}.vue', '../components/{common-nav-bar,gradient-border-view,my-popup,ProgressBar}/index.vue'],
-  { eager: true },
-);
-
-const nameOf = (path: string): string | undefined => SHARED.find((name) => path.includes(`/${name}.vue`) || path.includes(`/${name}/`));
+export const SHARED_COMPONENTS: Record<string, Component> = {
+  'common-nav-bar': CommonNavBar,
+  'gradient-border-view': GradientBorderView,
+  'my-popup': MyPopup,
+  ProgressBar,
+};
 
 export const registerGlobalComponents = (app: App, stock: Record<string, Component>): void => {
-  for (const [name, component] of Object.entries(stock)) app.component(name, component);
-  for (const [path, module] of Object.entries(modules)) {
-    const name = nameOf(path);
-    if (name) app.component(name, module.default);
-  }
+  for (const [name, component] of Object.entries({ ...stock, ...SHARED_COMPONENTS })) app.component(name, component);
 };
