@@ -12,12 +12,25 @@ import { findChromium } from '../scripts/chromium.mjs';
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const TEST_CAPTCHA = '4242';
 
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  html?: string;
+}
+
 export interface Service {
   url: string;
   dataDir: string;
+  /** The service's environment, for operator commands against the same database. */
+  env: Record<string, string>;
   stop(): Promise<void>;
-  /** Mails the service would have sent, from the development outbox. */
-  outbox(): Promise<Array<{ to: string; subject: string; text: string; html?: string }>>;
+  /** Mails the service would have sent, from the development outbox, newest first. */
+  outbox(): Promise<Mail[]>;
+  /** The service's recent log output, for failure reports. */
+  log(): string;
+  /** Runs an operator command (`npm run admin -- …`) against this service's database. */
+  admin(args: string[]): Promise<{ code: number; output: string }>;
 }
 
 async function freePort(): Promise<number> {
@@ -54,35 +67,42 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   let output = '';
+  const serviceEnv: Record<string, string> = {
+    NODE_ENV: 'development',
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATABASE_URL: `sqlite:${join(dataDir, 'e2e.db')}`,
+    PACEMOOR_DATA_DIR: dataDir,
+    PACEMOOR_TEST_CAPTCHA: TEST_CAPTCHA,
+    PACEMOOR_APP_DIST: join(root, 'app', 'dist'),
+    PUBLIC_BASE_URL: url,
+    REDIS_URL: '',
+    ...env,
+  };
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATABASE_URL: `sqlite:${join(dataDir, 'e2e.db')}`,
-      PACEMOOR_DATA_DIR: dataDir,
-      PACEMOOR_TEST_CAPTCHA: TEST_CAPTCHA,
-      PACEMOOR_APP_DIST: join(root, 'app', 'dist'),
-      PUBLIC_BASE_URL: url,
-      REDIS_URL: '',
-      ...env,
-    },
+    env: { ...process.env, ...serviceEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  child.stdout?.on('data', (d) => (output += d));
-  child.stderr?.on('data', (d) => (output += d));
+  // Keep only the tail: a long run logs every request.
+  const keep = (d: Buffer): void => {
+    output = (output + d.toString()).slice(-200_000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
   await waitHealthy(url, child, () => output.slice(-4000));
   return {
     url,
     dataDir,
+    env: serviceEnv,
     async outbox() {
       const r = await fetch(`${url}/dev/outbox`);
       const body = (await r.json()) as unknown;
       const list = Array.isArray(body) ? body : ((body as { data?: unknown }).data ?? []);
-      return list as Array<{ to: string; subject: string; text: string; html?: string }>;
+      return list as Mail[];
     },
+    log: () => output.slice(-8000),
+    admin: (args) => runAdmin(args, serviceEnv),
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
@@ -93,6 +113,20 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+function runAdmin(args: string[], env: Record<string, string>): Promise<{ code: number; output: string }> {
+  return new Promise((ok) => {
+    let output = '';
+    const child = spawn('npm', ['run', '--silent', 'admin', '--', ...args], {
+      cwd: root,
+      env: { ...process.env, ...env, LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.on('data', (d) => (output += d));
+    child.stderr?.on('data', (d) => (output += d));
+    child.on('exit', (code) => ok({ code: code ?? 1, output }));
+  });
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -138,8 +172,51 @@ export async function openPhone(
     permissions: ['geolocation'],
     baseURL: service.url,
   });
+  await context.addInitScript(observePage, { kind: opts.kind ?? 'android' });
   const page = await context.newPage();
   return { context, page };
+}
+
+/** What a test may read back from the page: `window.__e2e`. */
+export interface PageRecord {
+  /** Different after every real page load (an app restart). */
+  loadId: string;
+  /** Media events of the launch film, in order. */
+  film: string[];
+}
+
+/**
+ * Runs before the app in every page load. It only observes (film events, a load id),
+ * except on an Android-like phone, where it raises one resting motion event once the
+ * app has started: a phone's sensor reports from the first moment, and the app offers
+ * its step counter only where a sensor has spoken.
+ */
+function observePage({ kind }: { kind: PhoneKind }): void {
+  const record: PageRecord = { loadId: Math.random().toString(36).slice(2), film: [] };
+  (window as unknown as { __e2e: PageRecord }).__e2e = record;
+  for (const type of ['playing', 'pause', 'ended', 'error']) {
+    document.addEventListener(
+      type,
+      (event) => {
+        if (event.target instanceof HTMLVideoElement) record.film.push(type);
+      },
+      true,
+    );
+  }
+  if (kind !== 'android') return;
+  document.addEventListener('DOMContentLoaded', () => {
+    window.dispatchEvent(
+      new DeviceMotionEvent('devicemotion', {
+        accelerationIncludingGravity: { x: 0.4, y: 9.81, z: 0.8 },
+        acceleration: { x: 0, y: 0, z: 0 },
+        interval: 1000 / 60,
+      }),
+    );
+  });
+}
+
+export async function pageRecord(page: Page): Promise<PageRecord> {
+  return page.evaluate(() => (window as unknown as { __e2e: PageRecord }).__e2e);
 }
 
 /**

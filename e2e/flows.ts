@@ -1,0 +1,212 @@
+// What a person does in the app, step by step, shared by the flow files.
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Envelope, TaskBaseInfo, UserInfo } from '@pacemoor/contract';
+import { messages } from '../app/src/locale/catalogue.ts';
+import type { MessageKey } from '../app/src/locale/catalogue.ts';
+import { launchBrowser, openPhone, startService, TEST_CAPTCHA, type PhoneKind, type Service } from './harness.ts';
+
+export type AppLocale = keyof typeof messages;
+export const LOCALES = Object.keys(messages) as AppLocale[];
+
+/** A catalogue text as the app shows it, English where the language lacks one. */
+export const text = (key: MessageKey, locale: AppLocale = 'en'): string => messages[locale][key] ?? messages.en[key] ?? key;
+
+export const ROUTES = {
+  launch: '/pages/launch-page',
+  main: '/pages/index/index',
+  intro: '/pages/intro-page',
+  welcome: '/pages/security/welcome',
+  signin: '/pages/security/signin',
+  signup: '/pages/security/signup',
+  forgot: '/pages/security/forget-pwd',
+} as const;
+
+export interface Run {
+  service: Service;
+  browser: Browser;
+  phone(kind?: PhoneKind, locale?: string): Promise<{ context: BrowserContext; page: Page }>;
+  stop(): Promise<void>;
+}
+
+/** One service and one browser for a whole file. */
+export async function startRun(): Promise<Run> {
+  const service = await startService();
+  const browser = await launchBrowser().catch(async (error: unknown) => {
+    await service.stop();
+    throw error;
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    service,
+    browser,
+    async phone(kind = 'android', locale = 'en-US') {
+      const opened = await openPhone(browser, service, { kind, locale });
+      contexts.push(opened.context);
+      return opened;
+    },
+    async stop() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await service.stop();
+    },
+  };
+}
+
+export interface Walker {
+  email: string;
+  phone: string;
+  name: string;
+  password: string;
+}
+
+let walkers = 0;
+
+/** A person who has no account yet; every call gives a new e-mail address and phone number. */
+export function newWalker(tag: string): Walker {
+  walkers += 1;
+  const stamp = `${Date.now().toString(36)}${walkers}`;
+  const digits = String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
+  return { email: `${tag}.${stamp}@example.com`, phone: `9${digits}`, name: `Walker${walkers}`, password: 'stride42' };
+}
+
+export const passwordDigest = (password: string): string => bytesToHex(md5(utf8ToBytes(password)));
+
+/** The route the app shows, read from the address ("#/pages/…"). */
+export const routeOf = (page: Page): string => {
+  const hash = new URL(page.url()).hash.replace(/^#/, '');
+  return hash.split('?')[0] ?? '';
+};
+
+export async function waitForRoute(page: Page, route: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction((r) => window.location.hash.replace(/^#/, '').split('?')[0] === r, route, { timeout });
+}
+
+/** Opens the app as a person starts it: the launch film, then wherever the session leads. */
+export async function startApp(page: Page): Promise<void> {
+  await page.goto('/');
+}
+
+export const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
+
+export const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
+
+/** A toast (or any short message) with exactly this text is on screen. */
+export async function seeText(page: Page, wording: string, timeout = 10_000): Promise<void> {
+  await page.getByText(wording, { exact: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+/** How many visible elements read exactly this text. */
+export async function countVisible(page: Page, wording: string): Promise<number> {
+  const all = await page.getByText(wording, { exact: true }).all();
+  let n = 0;
+  for (const one of all) if (await one.isVisible()) n += 1;
+  return n;
+}
+
+/** From the welcome page: fills the sign-up form and sends it; ends on the intro slides. */
+export async function signUpInApp(page: Page, walker: Walker): Promise<void> {
+  await button(page, text('common.signup')).click();
+  await waitForRoute(page, ROUTES.signup);
+  await fillSignUp(page, walker);
+  await submitSignUp(page);
+  await seeText(page, text('common.success'));
+  await waitForRoute(page, ROUTES.intro);
+}
+
+export async function fillSignUp(page: Page, walker: Walker): Promise<void> {
+  await field(page, text('label.email')).fill(walker.email);
+  await field(page, text('label.phone')).fill(walker.phone);
+  await field(page, text('label.name')).fill(walker.name);
+  await field(page, text('label.pwd')).fill(walker.password);
+  await field(page, text('label.captcha')).fill(TEST_CAPTCHA);
+}
+
+/** The form's own "Sign up" button (the page's only one). */
+export const submitSignUp = (page: Page): Promise<void> => button(page, text('common.signup')).click();
+
+/** The intro's eight slides, one tap each; ends on the main screen. */
+export async function tapThroughIntro(page: Page): Promise<string[]> {
+  const shown: string[] = [];
+  const next = button(page, text('common.next'));
+  for (let i = 0; i < 8; i++) {
+    shown.push(await currentSlide(page));
+    await next.click();
+  }
+  await waitForRoute(page, ROUTES.main);
+  return shown;
+}
+
+/** The picture of the intro slide that is on screen (the others are hidden from assistive technology). */
+export const currentSlide = (page: Page): Promise<string> =>
+  page.locator('img[aria-hidden="false"]').first().evaluate((img) => new URL((img as HTMLImageElement).src).pathname);
+
+/** From the welcome page: signs in; ends on the main screen. */
+export async function signInInApp(page: Page, walker: Walker, password = walker.password): Promise<void> {
+  await button(page, text('common.login')).click();
+  await waitForRoute(page, ROUTES.signin);
+  await field(page, text('label.email')).fill(walker.email);
+  await field(page, text('label.pwd')).fill(password);
+  await button(page, text('common.login')).click();
+  await seeText(page, text('common.success'));
+  await waitForRoute(page, ROUTES.main);
+}
+
+/** Calls an operation of the service with the context's cookies, as the app would. */
+export async function callService<T = unknown>(
+  request: APIRequestContext,
+  method: 'GET' | 'POST',
+  path: string,
+  data: Record<string, unknown> = {},
+): Promise<Envelope<T>> {
+  const url = `/api${path}`;
+  const response =
+    method === 'GET' ? await request.get(url, { params: data as Record<string, string> }) : await request.post(url, { data });
+  if (response.status() !== 200) throw new Error(`${method} ${path}: HTTP ${response.status()} ${await response.text()}`);
+  return (await response.json()) as Envelope<T>;
+}
+
+/** Creates the account through the service itself (for flows where sign-up is not the point). */
+export async function signUpByService(request: APIRequestContext, walker: Walker): Promise<UserInfo> {
+  await callService(request, 'GET', '/signup/img/code');
+  const reply = await callService<UserInfo>(request, 'POST', '/signup', {
+    username: walker.email,
+    phone: walker.phone,
+    name: walker.name,
+    password: passwordDigest(walker.password),
+    registrationCode: '',
+    verifyCode: TEST_CAPTCHA,
+    areaCodeId: 1,
+  });
+  if (reply.status !== 0 || !reply.data) throw new Error(`sign-up refused: ${JSON.stringify(reply)}`);
+  return reply.data;
+}
+
+export async function baseInfo(request: APIRequestContext): Promise<TaskBaseInfo> {
+  const reply = await callService<TaskBaseInfo>(request, 'GET', '/base/info');
+  if (reply.status !== 0) throw new Error(`base info refused: ${JSON.stringify(reply)}`);
+  return reply.data ?? {};
+}
+
+/** The steps bar of the shoe tab: the counter and the target as shown ("12/6000"). */
+export async function shownSteps(page: Page): Promise<{ count: number; target: number }> {
+  const bar = page.getByRole('progressbar', { name: text('home.shoe.steps'), exact: true });
+  const row = await bar.locator('xpath=..').innerText();
+  const m = /(\d+)\s*\/\s*(\d+)/.exec(row);
+  if (!m) throw new Error(`no count in the steps row: ${row}`);
+  return { count: Number(m[1]), target: Number(m[2]) };
+}
+
+/** A figure of the shoe tab, found by its label's info button: the value above the label. */
+export async function shownFigure(page: Page, label: string): Promise<string> {
+  const cell = button(page, label).locator('xpath=../..');
+  const all = await cell.innerText();
+  return all.replace(label, '').trim();
+}
+
+/** Marks the running page; `sameLoad` tells whether the app has restarted since. */
+export async function markLoad(page: Page): Promise<() => Promise<boolean>> {
+  const id = await page.evaluate(() => (window as unknown as { __e2e: { loadId: string } }).__e2e.loadId);
+  return async () => id === (await page.evaluate(() => (window as unknown as { __e2e: { loadId: string } }).__e2e.loadId));
+}
