@@ -1,0 +1,47 @@
+import type { VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { installFakeHost } from '../screens-a/fake-host';
+import type { FakeHostOptions } from '../screens-a/fake-host';
+import { mountScreen } from '../screens-a/mount';
+
+/** A form screen over the fake host and the real store, loaded with `query`. */
+export const openScreen = async (component: Component, options: FakeHostOptions = {}, query: Record<string, string> = {}) => {
+  const fake = installFakeHost(options);
+  const backs: number[] = [];
+  fake.host.navigation.navigateBack = async (o) => (backs.push(o?.delta ?? 1), { ok: true, errMsg: 'ok' });
+  const wrapper = mountScreen(component);
+  fake.load(query);
+  await settle();
+
+  /** Types as a person does: the field receives the whole typed text, then reports the input. */
+  const type = async (id: string, text: string): Promise<string> => {
+    const input = wrapper.get<HTMLInputElement>(`#${id}`);
+    input.element.value = text;
+    await input.trigger('input');
+    return input.element.value;
+  };
+  const fill = async (fields: Record<string, string>): Promise<void> => {
+    for (const [id, text] of Object.entries(fields)) await type(id, text);
+  };
+  const press = async (text: string): Promise<void> => {
+    const button = buttonByText(wrapper, text);
+    await button.trigger('click');
+    await settle();
+  };
+  /** Bodies sent to a path, in order. */
+  const sent = (path: string): Record<string, unknown>[] =>
+    fake.calls.requests.filter((r) => new URL(r.url, 'http://app.test').pathname === path).map((r) => r.data ?? {});
+
+  return { fake, wrapper, backs, type, fill, press, sent };
+};
+
+export const buttonByText = (wrapper: VueWrapper, text: string) => {
+  const found = wrapper.findAll('button').find((b) => b.text() === text);
+  if (!found) throw new Error(`no button reading "${text}"`);
+  return found;
+};
+
+/** Lets pending answers and renders through without touching timers, so tests may fake the clock. */
+export const settle = async (): Promise<void> => {
+  for (let i = 0; i < 50; i += 1) await Promise.resolve();
+};

@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import Language from '@/pages/my/setting/language.vue';
+import { getLocale, t } from '@/locale';
+import { useTokenStore } from '@/store';
+import type { Answers } from '../screens-a/fake-host';
+import { popupText } from '../screens-a/mount';
+import { openScreen, settle } from './harness';
+
+vi.mock('vant/es/popup/style/index', () => ({}));
+vi.mock('vant/es/badge/style/index', () => ({}));
+vi.mock('vant/es/icon/style/index', () => ({}));
+vi.mock('vant/es/nav-bar/style/index', () => ({}));
+
+const open = (platform: string, locale = 'en', answers: Answers = {}) =>
+  openScreen(Language, { systemInfo: { platform }, locale, answers, storage: { userInfo: { uid: 5, lang: 'en_US' } } });
+
+const rows = (screen: Awaited<ReturnType<typeof open>>) =>
+  screen.wrapper.findAll('.language-page__row').map((row) => ({ text: row.text(), checked: row.find('.language-page__check').exists() }));
+
+const confirmPopup = async (): Promise<void> => {
+  document.querySelector<HTMLButtonElement>('.my-popup__button--confirm')?.click();
+  await settle();
+};
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('language page', () => {
+  it.each([
+    ['en', [true, false]],
+    ['hi', [false, true]],
+    ['fr', [true, false]],
+    ['ta', [false, false]],
+  ])('with the host in %s the check marks read %j', async (locale, checks) => {
+    const screen = await open('ios', locale);
+    expect(rows(screen)).toEqual([
+      { text: 'English', checked: checks[0] },
+      { text: 'हिंदी', checked: checks[1] },
+    ]);
+  });
+
+  it('in place: host and catalogue switch, the record and the service learn the server code', async () => {
+    const screen = await open('ios');
+    await screen.press('हिंदी');
+    expect(screen.fake.calls.setLocale).toEqual(['hi']);
+    expect(getLocale()).toBe('hi');
+    expect(useTokenStore().GET_USERINFO).toEqual({ uid: 5, lang: 'hi_IN' });
+    expect(screen.sent('/user/lang')).toEqual([{ lang: 'hi_IN' }]);
+    expect(rows(screen).map((row) => row.checked)).toEqual([false, true]);
+  });
+
+  it('on Android: asks first, then tells the service before the restart', async () => {
+    const screen = await open('android');
+    await screen.press('हिंदी');
+    expect(popupText()).toContain(t('msg.language-change'));
+    expect(screen.fake.calls.setLocale).toEqual([]);
+    expect(screen.sent('/user/lang')).toEqual([]);
+    await confirmPopup();
+    expect(screen.sent('/user/lang')).toEqual([{ lang: 'hi_IN' }]);
+    expect(screen.fake.calls.setLocale).toEqual(['hi']);
+    expect(screen.fake.store.get('userInfo')).toEqual({ uid: 5, lang: 'hi_IN' });
+  });
+
+  it.each([
+    ['no reply', () => null, []],
+    ['a refusal', { status: 1, msg: 'Later' }, ['hi']],
+  ] as const)('on Android, %s from the service → host languages %j', async (_name, answer, locales) => {
+    const screen = await open('android', 'en', { '/user/lang': answer });
+    await screen.press('हिंदी');
+    await confirmPopup();
+    expect(screen.fake.calls.setLocale).toEqual(locales);
+    expect(useTokenStore().GET_USERINFO.lang).toBe(locales.length ? 'hi_IN' : 'en_US');
+  });
+
+  it('on Android the language already shown still asks and restarts', async () => {
+    const screen = await open('android');
+    await screen.press('English');
+    await confirmPopup();
+    expect(screen.fake.calls.setLocale).toEqual(['en']);
+  });
+});
