@@ -13,7 +13,11 @@ export const monthRange = (year: number, month: number): { first: string; last: 
   return { first, last: fromUtc(next) };
 };
 
-export const isDay = (text: string): boolean => /^\d{4}-\d{2}-\d{2}$/.test(text) && fromUtc(toUtc(text)) === text;
+export const isDay = (text: string): boolean => {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const date = toUtc(text);
+  return !Number.isNaN(date.getTime()) && fromUtc(date) === text;
+};
 
 export const maxDay = (a: string, b: string): string => (a > b ? a : b);
 export const minDay = (a: string, b: string): string => (a < b ? a : b);
