@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import MainScreen from '@/pages/index/index.vue';
 import { getLocale, t } from '@/locale';
@@ -7,8 +7,6 @@ import { dayText } from '@/utils/dates';
 import { installFakeHost } from './fake-host';
 import type { FakeHostOptions } from './fake-host';
 import { mountScreen, popupText, settle } from './mount';
-
-vi.mock('vant/es/popup/style/index', () => ({}));
 
 // The bar's announcement popup is not part of this screen; a stand-in records the daily call.
 let announced: (() => void)[] = [];

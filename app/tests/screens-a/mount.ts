@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
+import Vant from 'vant';
 import type { Component } from 'vue';
 import { setLocale } from '@/locale';
 
@@ -11,7 +12,8 @@ export const mountScreen = (component: Component, options: { props?: Record<stri
   return mount(component, {
     attachTo: document.body,
     props: options.props,
-    global: { plugins: [pinia], components: options.components },
+    // The build imports the Vant parts it uses; here the whole kit stands in for that.
+    global: { plugins: [pinia, Vant], components: options.components },
   });
 };
 

@@ -8,9 +8,6 @@ import { useShoeStore, useTokenStore } from '@/store';
 import { installFakeHost } from './fake-host';
 import { mountScreen, popupText, settle } from './mount';
 
-// Node cannot load the popup's style sheet; the styles play no part here.
-vi.mock('vant/es/popup/style/index', () => ({}));
-
 type Fake = ReturnType<typeof installFakeHost>;
 let fake: Fake;
 

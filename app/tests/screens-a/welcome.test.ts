@@ -1,11 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import Welcome from '@/pages/security/welcome.vue';
 import { setLocale, t } from '@/locale';
 import { installFakeHost } from './fake-host';
 import { mountScreen } from './mount';
-
-vi.mock('vant/es/popup/style/index', () => ({}));
 
 let fake: ReturnType<typeof installFakeHost>;
 beforeEach(() => {
