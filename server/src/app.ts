@@ -53,6 +53,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
   }
   const ctx: ServiceContext & { push: LocalPushHub } = { db, settings, clock: overrides.clock ?? systemClock, push, log: app.log };
   app.decorate('ctx', ctx);
+  app.decorate('pushHub', push);
   await seedAll(ctx);
 
   await app.register(cookie);

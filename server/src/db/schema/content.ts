@@ -14,7 +14,7 @@ export interface ContentTextsTable {
 
 export interface GroupsTable {
   id: Generated<number>;
-  /** Region the group belongs to; empty for a group offered to everyone. */
+  /** Names of the city or region the group belongs to, "|" between spellings; empty for everyone. */
   area: string;
   img: string;
   url: string;

@@ -31,7 +31,8 @@ export async function queryGroups(
     .orderBy('id')
     .execute();
   const keys = new Set(regionKeys(state));
-  const chosen = rows.filter((r) => r.area === '' || keys.has(r.area.toLowerCase()));
+  const inRegion = (area: string): boolean => area.split('|').some((name) => keys.has(name.trim().toLowerCase()));
+  const chosen = rows.filter((r) => r.area === '' || inRegion(r.area));
   const words = await wordsFor(ctx.db, 'group', chosen.map((r) => r.id), lang);
   const view = (r: (typeof rows)[number]): GroupView => ({
     id: r.id,

@@ -9,7 +9,7 @@ import { posterSvg } from './poster-template.ts';
 export const invitationUrl = (base: string, code: string): string => `${base}/h5/invite?code=${encodeURIComponent(code)}`;
 
 let fontFiles: string[] | undefined;
-/** The app's bundled fonts (Noto covers the Indian scripts); system fonts fill in the rest. */
+/** TrueType or OpenType fonts beside the app's (resvg reads no woff2); system fonts fill in the rest. */
 const bundledFonts = (): string[] => {
   if (!fontFiles) {
     const dir = join(REPO_ROOT, 'app/public/static/fonts');
@@ -22,10 +22,19 @@ const bundledFonts = (): string[] => {
   return fontFiles;
 };
 
+const SCRIPTS: Record<string, string> = { hi_IN: 'devanagari', bn_IN: 'bengali', ml_IN: 'malayalam', ta_IN: 'tamil', te_IN: 'telugu' };
+
+/** The poster's language: the user's, when a font we can draw with covers its script; else English. */
+const drawableLang = (lang: string): string => {
+  const script = SCRIPTS[lang];
+  return !script || bundledFonts().some((file) => file.toLowerCase().includes(script)) ? lang : 'en_US';
+};
+
 export const displayName = (user: Pick<User, 'nickname' | 'username'>): string => user.nickname.trim() || user.username;
 
 /** The user's share poster as PNG bytes. */
-export function renderPoster(user: Pick<User, 'nickname' | 'username' | 'invitation_code'>, url: string, lang: string): Buffer {
+export function renderPoster(user: Pick<User, 'nickname' | 'username' | 'invitation_code'>, url: string, userLang: string): Buffer {
+  const lang = drawableLang(userLang);
   const svg = posterSvg({
     name: displayName(user),
     code: user.invitation_code,

@@ -1,6 +1,7 @@
 import type { ServerLocale } from '@pacemoor/contract';
 import type { ServiceContext } from '../../context.ts';
 import type { User } from '../../db/schema/index.ts';
+import type { LocalPushHub } from './push-hub.ts';
 
 /** The signed-in caller, as routes see it. */
 export interface AuthUser {
@@ -16,6 +17,8 @@ export interface AuthUser {
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: ServiceContext;
+    /** The hub behind `ctx.push`, with the socket registry. */
+    pushHub: LocalPushHub;
   }
   interface FastifyRequest {
     /** The caller's language from the `lang` header; English when absent or unknown. */

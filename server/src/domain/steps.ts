@@ -1,0 +1,95 @@
+import { timingSafeEqual } from 'node:crypto';
+import { signSync, SYNC_CORRECT, SYNC_RESET, type SyncReply } from '@pacemoor/contract';
+import { dayBounds, dayOf, type ServiceContext } from '../context.ts';
+import { forUpdate } from '../db/dialect.ts';
+import type { User } from '../db/schema/index.ts';
+import { ApiError } from '../plugins/app/envelope.ts';
+import { onDaySteps } from './economy/hooks.ts';
+
+/** A sync whose timestamp is farther than this from the service clock is refused. */
+export const MAX_SKEW_MS = 5 * 60_000;
+/** Steps per second a person can keep up (a fast run is about three). */
+export const MAX_CADENCE = 4;
+/** Allowance on top of the cadence, for clocks and buffering on the phone. */
+export const BURST_STEPS = 30;
+
+export const STRIDE_KM = 0.0007;
+export const KCAL_PER_STEP = 0.04;
+/** Kilograms of CO2 an average car emits per kilometre. */
+export const CO2_KG_PER_KM = 0.12;
+
+export interface SyncInput {
+  t: number;
+  value: number;
+  sign: string;
+  token: string;
+}
+
+const sameText = (a: string, b: string): boolean => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+
+/** Today's accepted steps of a user. */
+export async function stepsOn(ctx: ServiceContext, userId: number, day: string): Promise<number> {
+  const row = await ctx.db.selectFrom('step_days').select('steps').where('user_id', '=', userId).where('day', '=', day).executeTakeFirst();
+  return row?.steps ?? 0;
+}
+
+/**
+ * Accepts the phone's count as far as a human cadence allows since the last accepted sync, records the day,
+ * and answers how the phone must correct its count (type 1 with an offset, type 2 for zero, else none).
+ */
+export async function syncSteps(ctx: ServiceContext, user: User, input: SyncInput): Promise<SyncReply> {
+  const expected = signSync({ uid: user.uid, timestamp: input.t, token: input.token, steps: input.value }, ctx.settings.signLetters);
+  if (!sameText(input.sign, expected)) throw new ApiError('steps.badSign');
+  const now = ctx.clock.now();
+  if (Math.abs(input.t - now.getTime()) > MAX_SKEW_MS) throw new ApiError('steps.stale');
+  const { timeZone } = ctx.settings;
+  const today = dayOf(now, timeZone);
+  const dayStart = dayBounds(today, timeZone).start.getTime();
+
+  return ctx.db.transaction().execute(async (trx) => {
+    const row = await forUpdate(trx, trx.selectFrom('step_sync').selectAll().where('user_id', '=', user.id)).executeTakeFirst();
+    if (row && input.t <= Number(row.last_t)) throw new ApiError('steps.replayed');
+
+    const sameDay = row?.day === today;
+    // The count the phone had when it last synced; a new day starts from zero.
+    const base = row ? row.steps : await stepsOn({ ...ctx, db: trx }, user.id, today);
+    const held = sameDay || !row ? base : 0;
+    const since = Math.max(row ? new Date(row.accepted_at).getTime() : dayStart, dayStart, new Date(user.created_at).getTime());
+    // Steps the phone counted since: on the same day beyond what is held; after midnight beyond yesterday's last
+    // count (or all of them when the phone started again from a lower count).
+    const walked = sameDay || !row ? Math.max(0, input.value - held) : input.value >= base ? input.value - base : input.value;
+    const allowance = Math.floor(((now.getTime() - since) / 1000) * MAX_CADENCE) + BURST_STEPS;
+    const accepted = Math.min(walked, Math.max(0, allowance));
+    const total = held + accepted;
+
+    const values = {
+      day: today,
+      steps: total,
+      last_t: input.t,
+      accepted_at: accepted > 0 || !sameDay ? now.toISOString() : (row?.accepted_at ?? now.toISOString()),
+    };
+    if (row) await trx.updateTable('step_sync').set(values).where('user_id', '=', user.id).execute();
+    else await trx.insertInto('step_sync').values({ user_id: user.id, ...values }).execute();
+
+    if (accepted > 0 || !sameDay) {
+      await trx
+        .insertInto('step_days')
+        .values({ user_id: user.id, day: today, steps: total, updated_at: now.toISOString() })
+        .onConflict((c) => c.columns(['user_id', 'day']).doUpdateSet({ steps: total, updated_at: now.toISOString() }))
+        .execute();
+    }
+    if (accepted > 0) await onDaySteps(ctx, trx, user.id, today, total);
+
+    if (total === input.value) return { type: 0, offset: 0 };
+    if (total === 0) return { type: SYNC_RESET, offset: 0 };
+    return { type: SYNC_CORRECT, offset: total - input.value };
+  });
+}
+
+const round2 = (value: number): number => Math.round(value * 100) / 100;
+
+/** Figures derived from a step count. */
+export function stepFigures(steps: number): { distance: string; calories: number; co2Offset: number } {
+  const km = steps * STRIDE_KM;
+  return { distance: km.toFixed(2), calories: Math.round(steps * KCAL_PER_STEP), co2Offset: round2(km * CO2_KG_PER_KM) };
+}
