@@ -6,6 +6,7 @@ import { TabBarView } from './tab-bar.ts';
 import type { TabBarState } from './tab-bar.ts';
 import { isMessageKey, t } from '@/locale';
 import './page-stack.css';
+import './host-look.css';
 
 export interface PageStackDeps {
   stack: OpenPage[];
