@@ -147,6 +147,14 @@ describe('syncStep', () => {
     expect(syncs()).toHaveLength(2);
   });
 
+  it('a refused reload after a successful sync still completes the sync', async () => {
+    const shoe = setup();
+    syncReply = json({ status: 0, data: { type: 1, offset: 2 } });
+    baseInfo = json({ status: 1, msg: 'later' });
+    await expect(shoe.syncStep(event)).resolves.toBeUndefined();
+    expect([shoe.GET_STEPS, shoe.needSync]).toEqual([3, false]);
+  });
+
   it('a success without data keeps needSync and reloads nothing', async () => {
     const shoe = setup();
     syncReply = json({ status: 0 });

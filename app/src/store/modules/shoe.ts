@@ -124,7 +124,8 @@ export const useShoeStore = defineStore('shoe', () => {
     else if (data.type === SYNC_RESET) SET_STEPS(0);
     SET_NEED_SYNC(false);
     SET_IS_SYNC(false);
-    await GetTaskBaseInfo({ config: { noLoading: true } });
+    // The sync stands even when the reload is refused.
+    await GetTaskBaseInfo({ config: { noLoading: true } }).catch(() => undefined);
   };
 
   return {
