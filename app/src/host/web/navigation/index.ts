@@ -41,6 +41,8 @@ export interface OpenPage {
   shown: boolean;
   /** Closed; no report reaches it any more. */
   closed: boolean;
+  /** How the page came in, when the opener asked for more than the default. */
+  animation?: OpenOptions['animationType'];
 }
 
 export const PAGE_KEY: InjectionKey<OpenPage> = Symbol('page');
@@ -109,6 +111,7 @@ export const createNavigation = (pages: PageTable, tabs: TabItem[] = [], options
   const open = (name: string, options: OpenOptions, replace: 'none' | 'top' | 'all'): HostResult => {
     const page = make(options.url);
     if (!page) return fail(name, `page "${options.url}" is not found`);
+    page.animation = options.animationType;
     if (page.entry.tab && replace !== 'all') return fail(name, `can not ${name} a tab page`);
     if (replace === 'top' && stack.length) close(stack.splice(stack.length - 1, 1));
     if (replace === 'all') {

@@ -83,7 +83,14 @@ export const createPageStack = (deps: PageStackDeps) => {
               'section',
               {
                 key: p.id,
-                class: ['host-page', { 'host-page--popup': p.entry.popup, 'host-page--tab': p.entry.tab && showTabs }],
+                class: [
+                  'host-page',
+                  {
+                    'host-page--popup': p.entry.popup,
+                    'host-page--tab': p.entry.tab && showTabs,
+                    'host-page--slide-in-bottom': p.animation === 'slide-in-bottom',
+                  },
+                ],
                 'data-route': p.route,
                 style: { display: visible.value.has(p) ? '' : 'none' },
                 'aria-hidden': p !== stack[stack.length - 1] ? 'true' : undefined,
