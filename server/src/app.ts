@@ -5,7 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { systemClock, type Clock, type ServiceContext } from './context.ts';
-import { connectDatabase } from './db/connect.ts';
+import { connectDatabase, databaseSchema } from './db/connect.ts';
 import { migrate } from './db/migrations/index.ts';
 import type { Database } from './db/schema/index.ts';
 import { seedAll } from './db/seed/index.ts';
@@ -45,7 +45,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
   const db = overrides.db ?? connectDatabase(settings.databaseUrl);
   let push: LocalPushHub | undefined;
   try {
-    await migrate(db);
+    await migrate(db, databaseSchema(settings.databaseUrl));
     push = await createPushHub(settings.redisUrl, app.log);
   } catch (error) {
     if (ownDb) await db.destroy();

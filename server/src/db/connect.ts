@@ -8,12 +8,18 @@ import type { Database } from './schema/index.ts';
 const INT8 = 20;
 const NUMERIC = 1700;
 
-/** `postgres://…?schema=name` keeps every table of this service in that schema. */
+/** The schema named by `postgres://…?schema=name`, which then holds every table of this service. */
+export function databaseSchema(url: string): string | undefined {
+  if (url.startsWith('sqlite:')) return undefined;
+  const schema = new URL(url).searchParams.get('schema') ?? undefined;
+  if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('schema in DATABASE_URL must be a plain lower-case name');
+  return schema;
+}
+
 function postgresPool(url: string): pg.Pool {
   const parsed = new URL(url);
-  const schema = parsed.searchParams.get('schema');
+  const schema = databaseSchema(url);
   parsed.searchParams.delete('schema');
-  if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('schema in DATABASE_URL must be a plain lower-case name');
   return new pg.Pool({
     connectionString: parsed.toString(),
     max: 10,
