@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, signUp, type TestClient } from '../helpers/client.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { settleDays, takeLease } from '../../src/domain/economy/settlement.ts';
-import { acceptSteps, credit, DAY_MS, markVerified, userId } from './fixtures.ts';
+import { acceptSteps, credit, DAY_MS, markVerified, syncCount, userId } from './fixtures.ts';
 
 interface Bill {
   type: number;
@@ -103,5 +103,27 @@ describe('the economy over simulated days', () => {
     const all = await bills();
     expect(new Set(all.map((b) => b.sn)).size).toBe(all.length);
     expect(all.every((b) => /^PM\d{16}$/.test(b.sn))).toBe(true);
+  });
+});
+
+describe('through the signed sync', () => {
+  it('shows the accrued reward and the running shoe in the task base info, then saves it', async () => {
+    const phone = await signUp(server);
+    const phoneId = await userId(server, phone);
+    await markVerified(server, phoneId);
+    await credit(server, phoneId, 5_000);
+    const shoe = await server.ctx.db.selectFrom('shoes').select('id').where('name', '=', 'Morning Jog').executeTakeFirstOrThrow();
+    expect(await phone.post('/shoe/buy', { id: shoe.id })).toMatchObject({ status: 0 });
+    server.clock.advance(60_000);
+    expect(await syncCount(server, phone, 60)).toMatchObject({ status: 0 });
+    let info = await phone.get<Record<string, unknown>>('/base/info');
+    expect(info.data).toMatchObject({ steps: 60, target, todayReward: 0, active: 5, shoeScheduleVOS: [{ name: 'Morning Jog', targetDay: 30 }] });
+    server.clock.advance(60_000);
+    expect(await syncCount(server, phone, target)).toMatchObject({ status: 0 });
+    info = await phone.get<Record<string, unknown>>('/base/info');
+    expect(info.data).toMatchObject({ steps: target, todayReward: 2.1, totalReward: 0, levelName: 'Starter' });
+    expect(await phone.post('/account/save/v2', {})).toMatchObject({ status: 0 });
+    info = await phone.get<Record<string, unknown>>('/base/info');
+    expect(info.data).toMatchObject({ todayReward: 0, totalReward: 2.1 });
   });
 });

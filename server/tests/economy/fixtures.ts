@@ -1,3 +1,4 @@
+import { signSync, type Envelope, type SyncReply } from '@pacemoor/contract';
 import type { TestServer } from '../helpers/server.ts';
 import type { TestClient } from '../helpers/client.ts';
 import { dayOf } from '../../src/context.ts';
@@ -40,3 +41,11 @@ export async function markVerified(server: TestServer, id: number): Promise<void
 }
 
 export const DAY_MS = 86_400_000;
+
+/** Walks through the signed sync, as the phone does: the count so far, signed with the service's letters. */
+export async function syncCount(server: TestServer, client: TestClient, value: number): Promise<Envelope<SyncReply>> {
+  const t = server.clock.now().getTime();
+  const token = 'step-token';
+  const sign = signSync({ uid: String(client.user.uid), timestamp: t, token, steps: value }, server.settings.signLetters);
+  return client.post<SyncReply>(`/pedometer/sync?t=${t}`, { value, sign, stepCounter: { token } });
+}
