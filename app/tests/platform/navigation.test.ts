@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils';
 import type { VueWrapper } from '@vue/test-utils';
 import type { PageTable, TabItem } from '@/host';
 import { createNavigation } from '@/host/web/navigation';
+import { setupRouter } from '@/router';
 
 /** Every lifecycle report of every page, as "route:event". */
 let log: string[] = [];
@@ -199,5 +200,20 @@ describe('browser back button and address', () => {
       { route: '/pages/detail', query: { id: '9' } },
     ]);
     nav.dispose();
+  });
+});
+
+describe('navigation hooks', () => {
+  it('let every page change through, also for a signed-out user, and install once', async () => {
+    const nav = createNavigation(pages, tabs, { history: false });
+    setupRouter(nav.navigation);
+    const wrapped = nav.navigation.navigateTo;
+    setupRouter(nav.navigation);
+    expect(nav.navigation.navigateTo).toBe(wrapped);
+    await nav.navigation.reLaunch({ url: '/pages/home' });
+    expect((await nav.navigation.navigateTo({ url: '/pages/detail' })).ok).toBe(true);
+    expect((await nav.navigation.navigateTo({ url: '/pages/none' })).ok).toBe(false);
+    expect((await nav.navigation.switchTab({ url: '/pages/my' })).ok).toBe(true);
+    expect(nav.navigation.getCurrentPages().map((p) => p.route)).toEqual(['/pages/my']);
   });
 });

@@ -7,6 +7,8 @@ import type { Network, SocketTask } from '@/host';
 import { canUseSocket, connectSocket } from '@/host/web/socket';
 import { PushChannel } from '@/utils/push-channel';
 import { registerPushHandlers } from '@/utils/websocket';
+import { host } from '@/host';
+import { installBrowserHost } from './browser-host';
 
 const browserNetwork = { canUseSocket, connectSocket } as unknown as Network;
 
@@ -48,6 +50,8 @@ describe('push channel against a WebSocket server', () => {
     new PushChannel({ baseUrl: () => base, network: () => browserNetwork, ...options });
 
   it('runs the handlers of the seven codes from JSON and plain-text frames', async () => {
+    installBrowserHost();
+    void host.storage.setStorage('checkVersionDate', '2026-1-9');
     const updates: UserInfo[] = [];
     const reloads: string[] = [];
     const push = channel();
@@ -68,6 +72,7 @@ describe('push channel against a WebSocket server', () => {
       JSON.stringify({ code: 'OFFICIAL_WEBSITE', data: 'https://x.test' }),
       JSON.stringify({ code: 'CUSTOMER_SERVICE', data: 'https://x.test/help' }),
       JSON.stringify({ code: 'NOT_A_CODE', data: 1 }),
+      JSON.stringify({ code: 'NEW_VERSION' }),
       'USER_INFO',
       'BASE_INFO',
       'garbage {',
@@ -81,6 +86,7 @@ describe('push channel against a WebSocket server', () => {
       { customerService: 'https://x.test/help' },
     ]);
     expect(reloads).toEqual(['user', 'base']);
+    expect(host.storage.getStorageSync('checkVersionDate')).toBe('');
     push.closeSocket();
   });
 
