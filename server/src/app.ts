@@ -39,6 +39,8 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     trustProxy: settings.trustProxy,
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // Query texts still become numbers, but a list never passes for a single value.
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const ownDb = !overrides.db;

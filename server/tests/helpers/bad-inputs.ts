@@ -23,7 +23,8 @@ export interface BadCase {
   input: Fields;
 }
 
-const HUGE = 'x'.repeat(100_000);
+/** Long enough to overflow any field; a query string stays under the HTTP header limit. */
+const hugeText = (method: 'GET' | 'POST'): string => 'x'.repeat(method === 'GET' ? 8_000 : 100_000);
 const SQL = "1'; DROP TABLE users; --";
 const SCRIPT = '<script>alert(1)</script>';
 
@@ -47,7 +48,8 @@ export function badInputCases(op: OperationUnderTest): BadCase[] {
     for (const wrong of otherType(value)) {
       cases.push({ name: `${field} as ${JSON.stringify(wrong).slice(0, 20)}`, kind: 'wrong type', input: { ...op.valid, [field]: wrong } });
     }
-    cases.push({ name: `${field} of 100000 characters`, kind: 'huge', input: { ...op.valid, [field]: HUGE } });
+    const huge = hugeText(op.method);
+    cases.push({ name: `${field} of ${huge.length} characters`, kind: 'huge', input: { ...op.valid, [field]: huge } });
     cases.push({ name: `${field} with SQL`, kind: 'sql', input: { ...op.valid, [field]: SQL } });
     cases.push({ name: `${field} with a script`, kind: 'script', input: { ...op.valid, [field]: SCRIPT } });
   }
