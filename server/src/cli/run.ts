@@ -3,7 +3,11 @@ import { COMMANDS, CliError, usage } from './commands.ts';
 import { openCliContext } from './context.ts';
 
 /** `npm run admin -- <command> [options]`: operator commands on the configured database. */
-export async function runCli(argv: string[], out: (line: string) => void = console.log): Promise<number> {
+export async function runCli(
+  argv: string[],
+  out: (line: string) => void = console.log,
+  env: Record<string, string | undefined> = process.env,
+): Promise<number> {
   const [name, ...rest] = argv;
   const command = name ? COMMANDS[name] : undefined;
   if (!command) {
@@ -18,7 +22,7 @@ export async function runCli(argv: string[], out: (line: string) => void = conso
     out(`${(error as Error).message}\n\n${usage(name)}`);
     return 2;
   }
-  const { ctx, close } = await openCliContext();
+  const { ctx, close } = await openCliContext(env);
   try {
     await command.run(ctx, { values, positionals }, out);
     return 0;
