@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, TestClient, type Query } from '../helpers/client.ts';
+import { badInputCases, expectBadInputsRefused, type OperationUnderTest } from '../helpers/bad-inputs.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { credit, markVerified, userId } from './fixtures.ts';
 
@@ -62,6 +63,38 @@ const SIGNED_IN: Call[] = [
   ['POST', '/identify/face', {}],
 ];
 
+const PAGE = { current: 1, pageSize: 10 };
+const PAGED = ['current', 'pageSize'];
+
+/** Every economy operation that takes fields, with a request it accepts. */
+const OPERATIONS: OperationUnderTest[] = [
+  { method: 'GET', path: '/shoe/mall', valid: PAGE, optional: PAGED },
+  { method: 'POST', path: '/shoe/buy', valid: { id: 1 } },
+  { method: 'GET', path: '/shoe/schedule', valid: PAGE, optional: PAGED },
+  { method: 'GET', path: '/shoe/schedule/remainTime', valid: { id: 1 } },
+  { method: 'POST', path: '/shoe/day/receive', valid: { id: 1 } },
+  { method: 'POST', path: '/shoe/schedule/receive', valid: { id: 1 } },
+  { method: 'GET', path: '/shoe/calendar', valid: { id: 1 } },
+  { method: 'POST', path: '/shoe/day/retrieve', valid: { date: '2026-01-01' } },
+  { method: 'POST', path: '/task/receive', valid: { id: 1 } },
+  {
+    method: 'GET',
+    path: '/account/bill',
+    valid: { ...PAGE, tradeStartDate: '2026-01-01 00:00:00', tradeEndDate: '2026-01-31 23:59:59' },
+    optional: [...PAGED, 'tradeStartDate', 'tradeEndDate'],
+  },
+  { method: 'GET', path: '/stepCalendar', valid: { year: 2026, month: 1 } },
+  { method: 'POST', path: '/stepCalendar/retrieve', valid: { date: '2026-01-01' } },
+  { method: 'POST', path: '/stepCalendar/synchronize', valid: { value: 10 }, optional: ['value'] },
+  { method: 'GET', path: '/user/team/info', valid: { ...PAGE, name: 'a' }, optional: [...PAGED, 'name'] },
+  { method: 'GET', path: '/my/team/active/user', valid: { current: 1, pageSize: 5 }, optional: PAGED },
+  { method: 'POST', path: '/identify/preposition', valid: { action: 'VALIDATE', data: null }, optional: ['data'] },
+];
+
+/** A search text is any text, so a query value of "another type" is still a fair search. */
+const casesFor = (op: OperationUnderTest) =>
+  badInputCases(op).filter((c) => !(op.path === '/user/team/info' && c.kind === 'wrong type' && c.name.startsWith('name ')));
+
 const send = (client: TestClient, [method, path, input]: Call) =>
   method === 'GET' ? client.get(path, input as Query) : client.post(path, input);
 
@@ -74,6 +107,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('bad input', () => {
+  it.each(OPERATIONS.map((op) => [`${op.method} ${op.path}`, op] as const))('%s gets an envelope, never a crash', async (_name, op) => {
+    await expectBadInputsRefused(walker, op, casesFor(op));
+  });
+
   it.each(BAD)('refuses %s with a message', async (_case, call, text) => {
     const reply = await send(walker, call);
     expect(reply.status).toBe(1);

@@ -22,8 +22,8 @@ export interface MemberVO {
   mail: string;
 }
 
-type MemberRow = Pick<User, 'id' | 'uid' | 'img' | 'nickname' | 'username' | 'verified' | 'area_code' | 'phone' | 'email'>;
-const memberColumns = ['id', 'uid', 'img', 'nickname', 'username', 'verified', 'area_code', 'phone', 'email'] as const;
+type MemberRow = Pick<User, 'id' | 'uid' | 'img' | 'nickname' | 'username' | 'verified' | 'area_code' | 'phone' | 'email' | 'telegram'>;
+const memberColumns = ['id', 'uid', 'img', 'nickname', 'username', 'verified', 'area_code', 'phone', 'email', 'telegram'] as const;
 
 const toMember = (row: MemberRow, active: number): MemberVO => ({
   uid: row.uid,
@@ -31,7 +31,7 @@ const toMember = (row: MemberRow, active: number): MemberVO => ({
   name: publicName(row),
   verified: row.verified === 1,
   active,
-  telegram: '',
+  telegram: row.telegram,
   areaCode: row.area_code,
   phone: row.phone,
   mail: row.email,
