@@ -51,7 +51,8 @@ async function freshPostgresSchema(base: string): Promise<{ url: string; drop():
 /** The real service on a fresh database, listening on a free loopback port. */
 export async function startServer(options: StartOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'pacemoor-test-'));
-  const pgBase = options.sqlite ? undefined : process.env.DATABASE_URL_TEST;
+  // A server given a database (a second process of the same service) does not make its own.
+  const pgBase = options.sqlite || options.settings?.databaseUrl ? undefined : process.env.DATABASE_URL_TEST;
   const postgres = pgBase ? await freshPostgresSchema(pgBase) : undefined;
   const settings = loadSettings(
     { NODE_ENV: 'test', PACEMOOR_TEST_CAPTCHA: TEST_CAPTCHA },

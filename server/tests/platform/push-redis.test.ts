@@ -1,0 +1,32 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn, signUp } from '../helpers/client.ts';
+import { startServer, type TestServer } from '../helpers/server.ts';
+import { openSocket } from '../helpers/socket.ts';
+
+const redisUrl = process.env.REDIS_URL_TEST;
+
+// Two processes of the service on one database and one Redis, as behind a load balancer.
+describe.skipIf(!redisUrl)('push channel across processes', () => {
+  let first: TestServer;
+  let second: TestServer;
+  beforeAll(async () => {
+    first = await startServer({ settings: { redisUrl } });
+    second = await startServer({ settings: { redisUrl, databaseUrl: first.settings.databaseUrl, sessionSecret: first.settings.sessionSecret } });
+  });
+  afterAll(async () => {
+    await second?.close();
+    await first?.close();
+  });
+
+  it('delivers a message sent on one process to a socket held by the other', async () => {
+    const onFirst = await signUp(first);
+    const onSecond = await signIn(second, onFirst.email, onFirst.password);
+    const socket = await openSocket(onSecond);
+    const { id } = await first.ctx.db.selectFrom('users').select('id').where('uid', '=', onFirst.user.uid).executeTakeFirstOrThrow();
+    first.ctx.push.send(id, 'USER_INFO');
+    expect(await socket.next('USER_INFO')).toEqual({ code: 'USER_INFO' });
+    first.ctx.push.broadcast('NEW_VERSION');
+    expect(await socket.next('NEW_VERSION')).toEqual({ code: 'NEW_VERSION' });
+    socket.close();
+  });
+});
