@@ -48,11 +48,12 @@ describe('buying shoes', () => {
   });
 
   it.each([
-    ['an unverified user', false, 1, 'Please verify your face before buying shoes'],
-    ['a shoe that is not on sale', true, 999_999, 'This shoe is not on sale'],
-    ['too few eggs', true, 0, 'Not enough PM eggs'],
-  ])('refuses %s and changes nothing', async (_case, verified, shoeId, msg) => {
-    const walker = await signUp(server);
+    ['an unverified user', false, 1, 'en_US', 'Please verify your face before buying shoes'],
+    ['a shoe that is not on sale', true, 999_999, 'en_US', 'This shoe is not on sale'],
+    ['too few eggs', true, 0, 'en_US', 'Not enough PM eggs'],
+    ['too few eggs, in Hindi', true, 0, 'hi_IN', 'पर्याप्त PM अंडे नहीं हैं'],
+  ])('refuses %s and changes nothing', async (_case, verified, shoeId, lang, msg) => {
+    const walker = await signUp(server, { lang });
     const id = await userId(server, walker);
     if (verified) await markVerified(server, id);
     const onSale = await server.ctx.db.selectFrom('shoes').select('id').where('name', '=', 'Morning Jog').executeTakeFirstOrThrow();
