@@ -77,7 +77,15 @@ export async function settleDays(ctx: ServiceContext): Promise<SettlementResult>
       finished += 1;
     });
   }
+  await dropStaleFaceRecords(ctx);
   return { expired, finished };
+}
+
+/** Face tokens and passes are short-lived; keep a day of them for support questions, then drop them. */
+async function dropStaleFaceRecords(ctx: ServiceContext): Promise<void> {
+  const dayAgo = new Date(ctx.clock.now().getTime() - 86_400_000).toISOString();
+  await ctx.db.deleteFrom('face_tokens').where('expires_at', '<', dayAgo).execute();
+  await ctx.db.deleteFrom('face_passes').where('passed_at', '<', dayAgo).execute();
 }
 
 /** Takes or renews the settlement lease; true while this holder may run. */
