@@ -1,8 +1,11 @@
-import jsQR from 'jsqr';
+import { createRequire } from 'node:module';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, TestClient } from '../helpers/client.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
+
+/** The decoder ships as CommonJS whose export is the function itself. */
+const jsQR = createRequire(import.meta.url)('jsqr') as typeof import('jsqr').default;
 
 let server: TestServer;
 let walker: TestClient;

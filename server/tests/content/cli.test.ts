@@ -1,0 +1,67 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runCli } from '../../src/cli/run.ts';
+import { connectDatabase } from '../../src/db/connect.ts';
+
+let dir: string;
+let env: Record<string, string>;
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'pacemoor-cli-'));
+  env = { NODE_ENV: 'test', DATABASE_URL: `sqlite:${join(dir, 'admin.db')}`, PACEMOOR_DATA_DIR: dir, LOG_LEVEL: 'silent' };
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const admin = async (...argv: string[]): Promise<{ code: number; out: string }> => {
+  const lines: string[] = [];
+  const code = await runCli(argv, (line) => lines.push(line), env);
+  return { code, out: lines.join('\n') };
+};
+
+const query = async <T>(read: (db: ReturnType<typeof connectDatabase>) => Promise<T>): Promise<T> => {
+  const db = connectDatabase(env.DATABASE_URL);
+  try {
+    return await read(db);
+  } finally {
+    await db.destroy();
+  }
+};
+
+describe('operator commands on the configured database', () => {
+  it.each([
+    [['announce', '--title', 'Diwali step week', '--body', 'Double eggs all week.', '--lang', 'en_US'], 0, /announcement \d+ published/],
+    [['letter', '--to', 'all', '--title', 'Hello', '--body', 'From the team'], 0, /letter \d+ sent to every user \(no REDIS_URL/],
+    [['publish-version', '--platform', 'android', '--code', '130', '--name', '1.3.0', '--url', 'https://example.com/1.3.0.apk'], 0, /version \d+ published/],
+    [['publish-version', '--platform', 'android', '--code', '130', '--name', '1.3.0', '--url', 'https://example.com/1.3.0.apk'], 1, /already published/],
+    [['publish-version', '--platform', 'windows', '--code', '1', '--name', 'x', '--url', 'https://example.com/x'], 1, /--platform must be/],
+    [['add-shoe', '--name', 'Monsoon Glide', '--rank', '2', '--price', '45.5', '--days', '30', '--daily', '2', '--final', '15'], 0, /shoe \d+ on sale/],
+    [['add-shoe', '--name', 'Cheap', '--rank', '1', '--price', 'free', '--days', '3', '--daily', '1', '--final', '1'], 1, /--price must be an amount/],
+    [['letter', '--to', 'nobody@example.com', '--title', 'x', '--body', 'y'], 1, /no open account/],
+    [['announce', '--title', 'No body'], 1, /--body is required/],
+    [['announce', '--colour', 'red'], 2, /Unknown option/],
+    [['retire-shoe', '999'], 1, /no shoe on sale/],
+    [['users'], 0, /no accounts/],
+    [['outbox'], 0, /the outbox is empty/],
+    [['explode'], 2, /npm run admin -- <command>/],
+  ])('%j ends with %i', async (argv, code, out) => {
+    const result = await admin(...argv);
+    expect(result.out).toMatch(out);
+    expect(result.code).toBe(code);
+  });
+
+  it('writes what the service reads: the announcement, the build and the shoe', async () => {
+    const { notices, builds, shoe } = await query(async (db) => ({
+      notices: await db.selectFrom('content_texts').select('title').where('kind', '=', 'notice').execute(),
+      builds: await db.selectFrom('app_versions').select(['platform', 'version_code', 'download_url']).execute(),
+      shoe: await db.selectFrom('shoes').select(['price', 'day_base_bonus', 'on_sale', 'id']).where('name', '=', 'Monsoon Glide').executeTakeFirstOrThrow(),
+    }));
+    expect(notices.map((n) => n.title)).toContain('Diwali step week');
+    expect(builds).toEqual([{ platform: 'android', version_code: 130, download_url: 'https://example.com/1.3.0.apk' }]);
+    expect(shoe).toMatchObject({ price: 4550, day_base_bonus: 200, on_sale: 1 });
+
+    expect((await admin('retire-shoe', String(shoe.id))).code).toBe(0);
+    expect(await query((db) => db.selectFrom('shoes').select('on_sale').where('id', '=', shoe.id).executeTakeFirstOrThrow())).toEqual({ on_sale: 0 });
+  });
+});
