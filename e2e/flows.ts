@@ -13,6 +13,12 @@ export const LOCALES = Object.keys(messages) as AppLocale[];
 /** A catalogue text as the app shows it, English where the language lacks one. */
 export const text = (key: MessageKey, locale: AppLocale = 'en'): string => messages[locale][key] ?? messages.en[key] ?? key;
 
+/** Accessible names of icon controls: the catalogue's, or the English wording while it has none. */
+export const a11yText = (key: string, english: string, locale: AppLocale = 'en'): string =>
+  (messages[locale] as Record<string, string | undefined>)[key] ?? english;
+
+export const backButton = (page: Page, locale: AppLocale = 'en'): Locator => button(page, a11yText('a11y.back', 'Back', locale));
+
 export const ROUTES = {
   launch: '/pages/launch-page',
   main: '/pages/index/index',
@@ -150,8 +156,33 @@ export async function signInInApp(page: Page, walker: Walker, password = walker.
   await field(page, text('label.pwd')).fill(password);
   await button(page, text('common.login')).click();
   await seeText(page, text('common.success'));
-  await waitForRoute(page, ROUTES.main);
+  // The service may ask for the intro slides first.
+  await page.waitForFunction(
+    (routes) => routes.includes(window.location.hash.replace(/^#/, '').split('?')[0]),
+    [ROUTES.main, ROUTES.intro],
+    { timeout: 15_000 },
+  );
+  if (routeOf(page) === ROUTES.intro) await tapThroughIntro(page);
 }
+
+/**
+ * Closes what the main screen opens by itself on a first show (announcements, the
+ * no-shoe reminder), top first, as a person would before using the screen.
+ */
+export async function closePopups(page: Page, locale: AppLocale = 'en'): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  const closers = new RegExp(`^(${[text('common.cancel', locale), text('common.close', locale)].map(escape).join('|')})$`);
+  for (let i = 0; i < 6; i++) {
+    const open = page.getByRole('dialog').filter({ visible: true });
+    const count = await open.count();
+    if (!count) return;
+    await open.nth(count - 1).getByRole('button', { name: closers }).first().click();
+    await open.nth(count - 1).waitFor({ state: 'hidden' }).catch(() => undefined);
+  }
+  throw new Error('popups keep opening on the main screen');
+}
+
+const escape = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Calls an operation of the service with the context's cookies, as the app would. */
 export async function callService<T = unknown>(

@@ -169,7 +169,8 @@ export async function openPhone(
     userAgent: userAgents[opts.kind ?? 'android'],
     locale: opts.locale ?? 'en-US',
     geolocation: { latitude: 12.9716, longitude: 77.5946 },
-    permissions: ['geolocation'],
+    // The walker has allowed location and motion (the activity permission of a phone).
+    permissions: ['geolocation', 'accelerometer'],
     baseURL: service.url,
   });
   await context.addInitScript(observePage, { kind: opts.kind ?? 'android' });
