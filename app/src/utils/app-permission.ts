@@ -31,11 +31,15 @@ const request = async (texts: PermissionTexts, granted?: () => void): Promise<vo
   const answer = await host.permissions.requestAndroidPermission([texts.permission]);
   if (!answer) return;
   if (answer.deniedAlways.length) {
-    await host.feedback.showModal({ content: t(texts.settings) });
+    await host.feedback.showModal({ content: t(texts.settings), confirmText: t('common.confirm'), cancelText: t('common.cancel') });
     return;
   }
   if (answer.deniedPresent.length) {
-    const choice = await host.feedback.showModal({ content: t(texts.request), confirmText: t('common.authorize') });
+    const choice = await host.feedback.showModal({
+      content: t(texts.request),
+      confirmText: t('common.authorize'),
+      cancelText: t('common.cancel'),
+    });
     if (choice.confirm) await request(texts, granted);
     return;
   }

@@ -84,3 +84,25 @@ describe('web page messages', () => {
     expect(originOf(src, base)).toBe(origin);
   });
 });
+
+describe('browser answers to the activity permission', () => {
+  it.each([
+    ['readings arrive', true, 'denied', 'granted'],
+    ['no readings, sensors blocked', false, 'denied', 'deniedAlways'],
+    ['no readings, sensors allowed', false, 'granted', 'granted'],
+  ])('%s', async (_name, readings, state, list) => {
+    const { permissions } = await import('@/host/web/permissions');
+    const { registerNativePlugin, unregisterNativePlugin } = await import('@/host/web/plugins/registry');
+    if (readings) registerNativePlugin('plugin_step', {});
+    else unregisterNativePlugin('plugin_step');
+    const query = navigator.permissions.query;
+    navigator.permissions.query = (() => Promise.resolve({ state })) as unknown as typeof query;
+    try {
+      const answer = await permissions.requestAndroidPermission([ACTIVITY]);
+      expect(answer?.[list as keyof PermissionAnswer]).toEqual([ACTIVITY]);
+    } finally {
+      navigator.permissions.query = query;
+      unregisterNativePlugin('plugin_step');
+    }
+  });
+});

@@ -1,4 +1,5 @@
 import type { PermissionAnswer, Permissions } from '../index.ts';
+import { plugins } from './plugins/registry.ts';
 
 type Grant = 'granted' | 'denied-now' | 'denied-always';
 
@@ -8,8 +9,13 @@ interface MotionPermission {
   requestPermission?: () => Promise<'granted' | 'denied' | 'default'>;
 }
 
-/** Motion sensors: iOS-like browsers ask the user; others answer through the Permissions API, or grant. */
+/**
+ * Motion sensors. Readings already arriving are the surest grant (the step
+ * counter is offered only then); iOS-like browsers ask the user; others answer
+ * through the Permissions API, or grant.
+ */
 const motionGrant = async (): Promise<Grant> => {
+  if (plugins.requireNativePlugin('plugin_step')) return 'granted';
   const motion = (globalThis as { DeviceMotionEvent?: MotionPermission }).DeviceMotionEvent;
   if (typeof motion?.requestPermission === 'function') {
     const answer = await motion.requestPermission();
