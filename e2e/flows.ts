@@ -94,7 +94,9 @@ export async function startApp(page: Page): Promise<void> {
   await page.goto('/');
 }
 
-export const field = (page: Page, label: string): Locator => page.getByLabel(label, { exact: true });
+/** An input by its label, on the page in front (pages below stay in the document, hidden from assistive technology). */
+export const field = (page: Page, label: string): Locator =>
+  page.getByLabel(label, { exact: true }).locator('xpath=self::*[not(ancestor-or-self::*[@aria-hidden="true"])]');
 
 export const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
 

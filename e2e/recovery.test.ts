@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { UserInfo } from '@pacemoor/contract';
+import {
+  button,
+  callService,
+  field,
+  newWalker,
+  ROUTES,
+  routeOf,
+  seeText,
+  signUpByService,
+  startApp,
+  startRun,
+  text,
+  waitForRoute,
+  type Run,
+} from './flows.ts';
+
+let run: Run;
+beforeAll(async () => {
+  run = await startRun();
+});
+afterAll(async () => {
+  await run?.stop();
+});
+
+describe('password recovery', () => {
+  it('sets a new password with the mailed code, then signs in with it and not with the old one', async () => {
+    const { context, page } = await run.phone('android');
+    const walker = newWalker('recover');
+    await signUpByService(context.request, walker);
+    await callService(context.request, 'POST', '/user/logout');
+
+    await startApp(page);
+    await waitForRoute(page, ROUTES.welcome, 45_000);
+    await button(page, text('common.login')).click();
+    await waitForRoute(page, ROUTES.signin);
+    await button(page, text('signin.forgot-password')).click();
+    await waitForRoute(page, ROUTES.forgot);
+
+    await field(page, text('label.email')).fill(walker.email);
+    await button(page, text('common.send-otp')).click();
+    await seeText(page, text('msg.send-success'));
+    let code = '';
+    await expect
+      .poll(
+        async () => {
+          const mail = (await run.service.outbox()).find((m) => m.to === walker.email);
+          code = /\b(\d{6})\b/.exec(mail?.text ?? '')?.[1] ?? '';
+          return code;
+        },
+        { timeout: 10_000 },
+      )
+      .toMatch(/^\d{6}$/);
+
+    const newPassword = 'longer-strides9';
+    await field(page, text('label.verification-code')).fill(code);
+    await field(page, text('label.new-pwd')).fill(newPassword);
+    await field(page, text('label.confirm-pwd')).fill(newPassword);
+    await button(page, text('common.confirm')).click();
+    await seeText(page, text('common.success'));
+    await waitForRoute(page, ROUTES.signin);
+
+    // The old password no longer opens the account.
+    await field(page, text('label.email')).fill(walker.email);
+    await field(page, text('label.pwd')).fill(walker.password);
+    const refused = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/login');
+    await button(page, text('common.login')).click();
+    const reply = (await (await refused).json()) as { status: number; msg?: string };
+    expect(reply.status).not.toBe(0);
+    await seeText(page, reply.msg!);
+    await page.getByText(reply.msg!, { exact: true }).waitFor({ state: 'hidden' });
+    expect(routeOf(page)).toBe(ROUTES.signin);
+
+    await field(page, text('label.pwd')).fill(newPassword);
+    await button(page, text('common.login')).click();
+    await seeText(page, text('common.success'));
+    await page.waitForFunction(
+      (routes) => routes.includes(window.location.hash.replace(/^#/, '').split('?')[0]),
+      [ROUTES.main, ROUTES.intro],
+    );
+    expect((await callService<UserInfo>(context.request, 'GET', '/user/info')).data?.username).toBe(walker.email);
+  });
+});
