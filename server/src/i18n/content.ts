@@ -21,7 +21,6 @@ export const contentTexts: TextTable = {
     'content.page.networkError': 'Network Error',
     'content.page.signOut': 'Sign out',
     'content.page.balance': 'Your PM eggs',
-    'content.page.notFound': 'Nothing here.',
     'content.inbox.title': 'Inbox',
     'content.inbox.unread': '{count} unread',
     'content.inbox.readAll': 'Mark all as read',
@@ -53,7 +52,12 @@ export const contentTexts: TextTable = {
     'content.invite.copied': 'Copied!',
     'content.invite.signUp': 'Sign up now',
     'content.invite.noCode': 'This invitation has no referral code. You can still sign up.',
-    'content.cover.alt': 'Cover picture',
+    'content.policy.title': 'Privacy policy',
+    'content.policy.body':
+      'What we keep: your e-mail address, phone number, display name and profile picture; your daily step counts; the face pictures you upload for verification, which are checked and not shown to anyone; your wallet bookings and team.\n\nWhy: to count your steps and pay rewards, to keep one account per person, and to answer you when you write to us.\n\nWhat we never do: sell your data, or share it with anyone except where the law requires it.\n\nYour choices: change your profile at any time, and close your account from Settings; closing removes your sign-in and stops all processing.',
+    'content.about.title': 'About Pacemoor',
+    'content.about.body':
+      'Pacemoor rewards walking. Count your steps, reach your daily target and earn PM eggs with your virtual sneakers. Invite friends to build a team, climb the daily and monthly leaderboards, and spend your eggs in the Market.\n\nMade for walkers across India, in English, Hindi, Bengali, Malayalam, Tamil and Telugu.',
   },
   hi_IN: {
     'content.poster.headline': 'Pacemoor पर मेरे साथ चलें',
@@ -100,6 +104,10 @@ export const contentTexts: TextTable = {
     'content.invite.copy': 'कोड कॉपी करें',
     'content.invite.copied': 'कॉपी हो गया!',
     'content.invite.signUp': 'अभी साइन अप करें',
+    'content.policy.title': 'गोपनीयता नीति',
+    'content.about.title': 'Pacemoor के बारे में',
+    'content.about.body':
+      'Pacemoor चलने पर इनाम देता है। अपने कदम गिनें, रोज़ का लक्ष्य पूरा करें और अपने वर्चुअल स्नीकर्स से PM अंडे कमाएँ। दोस्तों को बुलाकर टीम बनाएँ, लीडरबोर्ड पर चढ़ें और मार्केट में अंडे खर्च करें।',
   },
   bn_IN: {
     'content.inbox.title': 'ইনবক্স',

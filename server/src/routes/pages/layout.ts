@@ -27,6 +27,7 @@ export function renderPage(shell: PageShell): string {
 <meta name="referrer" content="same-origin">
 ${shell.csrf ? html`<meta name="csrf-token" content="${shell.csrf}">` : ''}
 <title>${shell.title}</title>
+<link rel="icon" href="data:,">
 <link rel="stylesheet" href="/h5/assets/pages.css">
 <script type="module" src="/h5/assets/bridge.js"></script>
 ${(shell.scripts ?? []).map((name) => html`<script type="module" src="/h5/assets/${name}"></script>`)}

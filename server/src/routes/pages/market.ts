@@ -21,7 +21,7 @@ export const marketRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const cards = items.map((item) => {
       const soldOut = item.stock !== null && item.stock <= 0;
       return html`<article class="card item">
-<img src="${item.img}" alt="" loading="lazy" width="300" height="225">
+<img src="${item.img}" alt="" loading="lazy" width="320" height="180">
 <h3>${item.title}</h3>
 <p class="muted">${item.info}</p>
 <p class="bar"><span class="price">${formatEggs(item.price)} PM</span><span class="muted" id="stock-${item.id}">${item.stock === null ? '' : soldOut ? tr(lang, 'content.market.soldOutLabel') : tr(lang, 'content.market.left', { count: item.stock })}</span></p>

@@ -11,7 +11,7 @@ import { html } from './html.ts';
 const signUpAddress = (base: string, code: string): string =>
   `${base}/#/pages/security/signup${code ? `?registrationCode=${encodeURIComponent(code)}` : ''}`;
 
-/** Pages anyone may open: customer service, videos and the invitation landing. */
+/** Pages anyone may open: customer service, policy, about, videos and the invitation landing. */
 export const publicPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
 
@@ -30,6 +30,19 @@ ${faq.map((entry) => html`<details class="card faq"><summary>${entry.question}</
   });
   // The address the service names for customer service by default.
   app.get('/support', async (request, reply) => reply.redirect(`${CUSTOMER_SERVICE_PATH}${request.url.includes('?') ? request.url.slice(request.url.indexOf('?')) : ''}`, 301));
+
+  // The addresses the service names for its privacy policy and website by default.
+  for (const [path, key] of [['/policy', 'content.policy'], ['/about', 'content.about']] as const) {
+    app.get(path, async (request, reply) => {
+      const lang = pageLang(request);
+      return showPage(request, reply, lang, {
+        title: tr(lang, `${key}.title`),
+        cache: true,
+        body: html`<h1>${tr(lang, `${key}.title`)}</h1>
+${tr(lang, `${key}.body`).split('\n\n').map((paragraph) => html`<p class="card">${paragraph}</p>`)}`,
+      });
+    });
+  }
 
   app.get('/video', { schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1 }), lang: Type.Optional(Type.String({ maxLength: 10 })), timestamp: Type.Optional(Type.String({ maxLength: 20 })) }) } }, async (request, reply) => {
     const lang = pageLang(request);
