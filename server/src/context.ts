@@ -57,18 +57,25 @@ export function dayOf(date: Date, timeZone: string): string {
   return dayFormat(timeZone).format(date);
 }
 
+const offsetFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** Offset of the zone from UTC at an instant, in milliseconds. */
 function zoneOffsetMs(at: Date, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(at);
+  let format = offsetFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    offsetFormats.set(timeZone, format);
+  }
+  const parts = format.formatToParts(at);
   const part = (type: string): number => Number(parts.find((p) => p.type === type)?.value ?? 0);
   const asUtc = Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'), part('second'));
   return asUtc - Math.floor(at.getTime() / 1000) * 1000;
@@ -90,7 +97,16 @@ export function addDays(day: string, days: number): string {
   return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
 }
 
+const boundsCache = new Map<string, { start: number; end: number }>();
+
 /** The instants a service day starts (inclusive) and ends (exclusive). */
 export function dayBounds(day: string, timeZone: string): { start: Date; end: Date } {
-  return { start: startOfDay(day, timeZone), end: startOfDay(addDays(day, 1), timeZone) };
+  const key = `${timeZone} ${day}`;
+  let bounds = boundsCache.get(key);
+  if (!bounds) {
+    if (boundsCache.size > 1000) boundsCache.clear();
+    bounds = { start: startOfDay(day, timeZone).getTime(), end: startOfDay(addDays(day, 1), timeZone).getTime() };
+    boundsCache.set(key, bounds);
+  }
+  return { start: new Date(bounds.start), end: new Date(bounds.end) };
 }

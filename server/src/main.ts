@@ -14,7 +14,9 @@ async function main(): Promise<void> {
   }
   const app = await buildApp(settings);
   await app.listen({ host: settings.host, port: settings.port });
-  const address = settings.publicBaseUrl || `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound ? bound.port : settings.port;
+  const address = settings.publicBaseUrl || `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;
   app.log.info({ address }, 'Pacemoor is running');
   console.log(`\n  Pacemoor is running: open ${address}/\n`);
 

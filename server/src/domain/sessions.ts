@@ -42,12 +42,20 @@ export async function findSession(ctx: ServiceContext, id: string | undefined): 
   return { idHash: row.id_hash, userId: row.user_id };
 }
 
-/** The signed-in, not closed user of a session cookie, or null. */
+/** The signed-in, not closed user of a session cookie, or null; one query, since every request asks. */
 export async function sessionUser(ctx: ServiceContext, id: string | undefined): Promise<User | null> {
-  const session = await findSession(ctx, id);
-  if (!session?.userId) return null;
-  const user = await ctx.db.selectFrom('users').selectAll().where('id', '=', session.userId).executeTakeFirst();
-  return user && !user.closed_at ? user : null;
+  if (!id || id.length > 128) return null;
+  const row = await ctx.db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.expires_at as session_expires_at')
+    .where('sessions.id_hash', '=', hashId(id))
+    .where('users.closed_at', 'is', null)
+    .executeTakeFirst();
+  if (!row || row.session_expires_at <= ctx.clock.now().toISOString()) return null;
+  const { session_expires_at: _expires, ...user } = row;
+  return user;
 }
 
 export async function closeSession(ctx: ServiceContext, id: string | undefined): Promise<void> {

@@ -48,7 +48,7 @@ describe('settings', () => {
     ['a development session secret', { PACEMOOR_SESSION_SECRET: `dev-${'x'.repeat(40)}` }, /development value/],
   ])('refuses to run production with %s', (_name, change, message) => {
     const env: Record<string, string> = { ...production, ...change };
-    if (change.PACEMOOR_SIGN_FROM === '') {
+    if ('PACEMOOR_SIGN_FROM' in change) {
       delete env.PACEMOOR_SIGN_FROM;
       delete env.PACEMOOR_SIGN_TO;
     }

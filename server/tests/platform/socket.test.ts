@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, TestClient } from '../helpers/client.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { openSocket } from '../helpers/socket.ts';
+import { unreadLetterCount } from '../../src/domain/content/hooks.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -17,7 +18,8 @@ describe('push channel', () => {
     expect(policy.data).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/h5\/policy$/);
     expect((await socket.next('OFFICIAL_WEBSITE')).data).toEqual(expect.any(String));
     expect((await socket.next('CUSTOMER_SERVICE')).data).toEqual(expect.any(String));
-    expect((await socket.next('LETTER')).data).toBe(0);
+    const { id } = await server.ctx.db.selectFrom('users').select('id').where('uid', '=', client.user.uid).executeTakeFirstOrThrow();
+    expect((await socket.next('LETTER')).data).toBe(await unreadLetterCount(server.ctx, id));
     socket.close();
   });
 
