@@ -15,7 +15,7 @@ export const openScreen = async (component: Component, options: FakeHostOptions 
 
   /** Types as a person does: the field receives the whole typed text, then reports the input. */
   const type = async (id: string, text: string): Promise<string> => {
-    const input = wrapper.get<HTMLInputElement>(`#${id}`);
+    const input = wrapper.get<HTMLInputElement>(fieldSelector(id));
     input.element.value = text;
     await input.trigger('input');
     return input.element.value;
@@ -34,6 +34,12 @@ export const openScreen = async (component: Component, options: FakeHostOptions 
 
   return { fake, wrapper, backs, type, fill, press, sent };
 };
+
+/** The input of the field with that name. */
+export const fieldSelector = (name: string): string => `input[name="${name}"]`;
+
+/** The value a field shows. */
+export const valueOf = (wrapper: VueWrapper, name: string): string => wrapper.get<HTMLInputElement>(fieldSelector(name)).element.value;
 
 export const buttonByText = (wrapper: VueWrapper, text: string) => {
   const found = wrapper.findAll('button').find((b) => b.text() === text);

@@ -3,7 +3,7 @@ import { passwordDigest } from '@/components/security/form-rules';
 import CommonNavBar from '@/components/common-nav-bar.vue';
 import ResetPwd from '@/pages/security/reset-pwd.vue';
 import { t } from '@/locale';
-import { openScreen } from './harness';
+import { openScreen, valueOf } from './harness';
 
 vi.mock('vant/es/popup/style/index', () => ({}));
 vi.mock('vant/es/badge/style/index', () => ({}));
@@ -60,6 +60,6 @@ describe('change password', () => {
     await screen.press(t('common.confirm'));
     vi.advanceTimersByTime(3000);
     expect(screen.backs).toEqual([]);
-    expect(screen.wrapper.get<HTMLInputElement>(`#${CURRENT}`).element.value).toBe('o');
+    expect(valueOf(screen.wrapper, CURRENT)).toBe('o');
   });
 });

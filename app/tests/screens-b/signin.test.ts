@@ -3,7 +3,7 @@ import Signin from '@/pages/security/signin.vue';
 import { passwordDigest } from '@/components/security/form-rules';
 import { t } from '@/locale';
 import { useShoeStore, useTokenStore } from '@/store';
-import { openScreen } from './harness';
+import { fieldSelector, openScreen, valueOf } from './harness';
 
 vi.mock('vant/es/popup/style/index', () => ({}));
 
@@ -41,7 +41,7 @@ describe('sign-in checks', () => {
     // A refusal leaves the page as it was: the client's toast only, no navigation.
     expect(screen.fake.calls.toasts.map((toast) => toast.title)).toEqual(['Wrong password']);
     expect(screen.fake.calls.reLaunch).toEqual([]);
-    expect(screen.wrapper.get<HTMLInputElement>(`#${PASSWORD}`).element.value).toBe('se');
+    expect(valueOf(screen.wrapper, PASSWORD)).toBe('se');
   });
 
   it('takes at most 20 password characters', async () => {
@@ -83,7 +83,7 @@ describe('sign-in links', () => {
     ['bo@example.com', '/pages/security/signup?username=bo%40example.com'],
   ])('sign-up opens with the e-mail %j', async (email, url) => {
     const screen = await openScreen(Signin, {}, email ? { username: email } : {});
-    expect(screen.wrapper.get<HTMLInputElement>(`#${EMAIL}`).element.value).toBe(email);
+    expect(valueOf(screen.wrapper, EMAIL)).toBe(email);
     await screen.press(t('common.signup'));
     expect(screen.fake.calls.navigateTo).toEqual([url]);
   });
@@ -96,10 +96,11 @@ describe('sign-in links', () => {
 
   it('fields carry their visible labels as names', async () => {
     const screen = await openScreen(Signin);
-    for (const [id, key] of [
+    for (const [name, key] of [
       [EMAIL, 'label.email'],
       [PASSWORD, 'label.pwd'],
     ] as const) {
+      const id = screen.wrapper.get(fieldSelector(name)).attributes('id');
       expect(screen.wrapper.get(`label[for="${id}"]`).text()).toBe(t(key));
     }
   });

@@ -5,7 +5,7 @@ import Signup from '@/pages/security/signup.vue';
 import { t } from '@/locale';
 import { useShoeStore, useTokenStore } from '@/store';
 import type { Answers } from '../screens-a/fake-host';
-import { openScreen, settle } from './harness';
+import { openScreen, settle, valueOf } from './harness';
 
 vi.mock('vant/es/popup/style/index', () => ({}));
 vi.mock('vant/es/picker/style/index', () => ({}));
@@ -94,7 +94,7 @@ describe('sign-up request', () => {
       },
     ]);
     // Refused: the fields stay and the same captcha picture stays.
-    expect(screen.wrapper.get<HTMLInputElement>('#signup-name').element.value).toBe('Ann');
+    expect(valueOf(screen.wrapper, 'signup-name')).toBe('Ann');
     expect(screen.wrapper.get('.signup__captcha img').attributes('src')).toBe('data:image/png;base64,picture1');
     expect(screen.sent('/signup/img/code')).toHaveLength(1);
   });
@@ -118,8 +118,8 @@ describe('sign-up request', () => {
     [{}, ''],
   ])('the page query %j fills the referral code with %j', async (query, code) => {
     const screen = await openScreen(Signup, { answers: service([TEN_DIGITS]) }, { ...query, username: 'bo@example.com' });
-    expect(screen.wrapper.get<HTMLInputElement>('#signup-referral').element.value).toBe(code);
-    expect(screen.wrapper.get<HTMLInputElement>('#signup-email').element.value).toBe('bo@example.com');
+    expect(valueOf(screen.wrapper, 'signup-referral')).toBe(code);
+    expect(valueOf(screen.wrapper, 'signup-email')).toBe('bo@example.com');
   });
 
   it('a tap on the captcha picture shows a new one', async () => {
