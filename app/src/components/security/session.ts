@@ -4,11 +4,14 @@ import { useShoeStore, useTokenStore } from '@/store';
 import { afterSuccessToast } from './feedback.ts';
 
 /**
- * A sign-in or sign-up reply starts the session on the phone: the record is
- * stored, the step counter starts from 0 and the next step syncs at once.
- * After the success toast the intro slides or a new main screen follow.
+ * A sign-in or sign-up reply starts the session on the phone: its record (an
+ * empty one when the reply has none) is stored, the step counter starts from
+ * 0 and the next step syncs at once. After the success toast the intro
+ * slides or a new main screen follow.
  */
-export const startSession = (record: UserInfo, showIntro: boolean): void => {
+export const startSession = (data: unknown, intro: 'always' | 'when-asked'): void => {
+  const record: UserInfo = data && typeof data === 'object' && !Array.isArray(data) ? (data as UserInfo) : {};
+  const showIntro = intro === 'always' || record.showIntro === true;
   void useTokenStore()
     .SetUserInfo(record)
     .catch(() => undefined);
