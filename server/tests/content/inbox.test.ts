@@ -78,27 +78,25 @@ describe('inbox letters', () => {
     const ashaId = await idOf(server, asha);
     const socket = await openSocket(asha);
     try {
-      // Everyone starts with the welcome letter.
-      expect((await socket.next('LETTER')).data).toBe(1);
+      expect((await socket.next('LETTER')).data).toBe(0);
       await sendLetter(server.ctx, ashaId, letter('Your first sneaker is ready'));
-      expect((await socket.next('LETTER')).data).toBe(2);
+      expect((await socket.next('LETTER')).data).toBe(1);
       await sendLetter(server.ctx, await idOf(server, ravi), letter('For Ravi only'));
       await sendLetter(server.ctx, null, letter('Festival bonus week'));
-      expect((await socket.next('LETTER')).data).toBe(3);
+      expect((await socket.next('LETTER')).data).toBe(2);
 
       const reader = deviceWith(asha);
       const page = await openPage(reader, '/h5/inbox/notification');
       expect(page.text).toContain('Your first sneaker is ready');
       expect(page.text).toContain('Festival bonus week');
-      expect(page.text).toContain('Welcome to your Pacemoor inbox');
       expect(page.text).not.toContain('For Ravi only');
-      expect(page.text).toContain('3 unread');
+      expect(page.text).toContain('2 unread');
 
       const csrf = csrfOf(page.text);
       const ids = [...page.text.matchAll(/data-id="(\d+)"/g)].map((m) => Number(m[1]));
       const one = await pageCall(reader, `/h5/inbox/letters/${ids[0]}/read`, csrf, {});
-      expect(one.json).toMatchObject({ status: 0, data: { unread: 2 } });
-      expect((await socket.next('LETTER')).data).toBe(2);
+      expect(one.json).toMatchObject({ status: 0, data: { unread: 1 } });
+      expect((await socket.next('LETTER')).data).toBe(1);
 
       // Reading a letter twice changes nothing and pushes nothing.
       await pageCall(reader, `/h5/inbox/letters/${ids[0]}/read`, csrf, {});
@@ -108,7 +106,7 @@ describe('inbox letters', () => {
 
       expect((await pageCall(reader, '/h5/inbox/letters/read-all', csrf, {})).json).toMatchObject({ status: 0, data: { unread: 0 } });
       expect((await socket.next('LETTER')).data).toBe(0);
-      expect(socket.messages.filter((m) => m.code === 'LETTER').map((m) => m.data)).toEqual([1, 2, 3, 2, 0]);
+      expect(socket.messages.filter((m) => m.code === 'LETTER').map((m) => m.data)).toEqual([0, 1, 2, 1, 0]);
     } finally {
       socket.close();
     }

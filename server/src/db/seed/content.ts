@@ -4,8 +4,7 @@ import { addOffer } from '../../domain/content/exchange.ts';
 import { addFaq } from '../../domain/content/faq.ts';
 import { addGroup } from '../../domain/content/groups.ts';
 import { addMarketItem } from '../../domain/content/market.ts';
-import { SEED_ANNOUNCEMENTS, SEED_EXCHANGE, SEED_FAQ, SEED_GROUPS, SEED_MARKET, SEED_VIDEOS, SEED_WELCOME_LETTER } from '../../domain/content/seed-data.ts';
-import { putWords } from '../../domain/content/texts.ts';
+import { SEED_ANNOUNCEMENTS, SEED_EXCHANGE, SEED_FAQ, SEED_GROUPS, SEED_MARKET, SEED_VIDEOS } from '../../domain/content/seed-data.ts';
 import { addVideo } from '../../domain/content/videos.ts';
 import type { Database } from '../schema/index.ts';
 
@@ -13,7 +12,7 @@ const cover = (slug: string): string => `/h5/cover/${slug}.svg`;
 
 /** Content reference data; each kind is seeded only while its table is empty, so operators' edits stay. */
 export async function seedContent(ctx: ServiceContext): Promise<void> {
-  const empty = async (table: keyof Database & ('club_groups' | 'videos' | 'announcements' | 'faqs' | 'market_items' | 'exchange_offers' | 'letters')) =>
+  const empty = async (table: keyof Database & ('club_groups' | 'videos' | 'announcements' | 'faqs' | 'market_items' | 'exchange_offers')) =>
     !(await ctx.db.selectFrom(table).select('id').limit(1).executeTakeFirst());
 
   if (await empty('club_groups')) {
@@ -31,11 +30,6 @@ export async function seedContent(ctx: ServiceContext): Promise<void> {
   }
   if (await empty('market_items')) {
     for (const [sort, m] of SEED_MARKET.entries()) await addMarketItem(ctx, { price: m.price, img: cover(m.slug), stock: m.stock, sort }, m.words);
-  }
-  if (await empty('letters')) {
-    // Written once, to everyone: no push, nobody is connected while the service starts.
-    const letter = await ctx.db.insertInto('letters').values({ user_id: null, created_at: ctx.clock.now().toISOString() }).returning('id').executeTakeFirstOrThrow();
-    await putWords(ctx.db, 'letter', letter.id, SEED_WELCOME_LETTER);
   }
   if (await empty('exchange_offers')) {
     for (const [sort, o] of SEED_EXCHANGE.entries()) await addOffer(ctx, { price: o.price, sort }, o.words);

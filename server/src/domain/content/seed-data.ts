@@ -121,14 +121,3 @@ export const SEED_EXCHANGE: { price: number; words: WordsByLang }[] = [
   { price: 25_000, words: w(['Plant a tree', 'We plant one tree in your name with our reforestation partner.'], ['एक पेड़ लगाएँ', 'हम अपने वनीकरण साथी के साथ आपके नाम पर एक पेड़ लगाते हैं।']) },
 ];
 
-/** The letter every account finds in its inbox. */
-export const SEED_WELCOME_LETTER: WordsByLang = w(
-  [
-    'Welcome to your Pacemoor inbox',
-    'Letters from the Pacemoor team land here: rewards news, changes to your shoes and answers from customer service.\n\nTip: verify your face once from the shoe tab to claim your first sneaker, then reach your daily target to start earning PM eggs.\n\nHappy walking!',
-  ],
-  [
-    'आपके Pacemoor इनबॉक्स में स्वागत है',
-    'Pacemoor टीम के पत्र यहाँ आते हैं: इनाम की खबरें, आपके जूतों में बदलाव और ग्राहक सेवा के उत्तर।\n\nसुझाव: पहला स्नीकर पाने के लिए शू टैब से एक बार चेहरा सत्यापित करें, फिर PM अंडे कमाने के लिए रोज़ का लक्ष्य पूरा करें।\n\nखुश होकर चलें!',
-  ],
-);
