@@ -26,6 +26,8 @@ export interface BuildOverrides {
   db?: Kysely<Database>;
   /** Skip the day-end jobs (benchmarks, tools). */
   jobs?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
@@ -35,7 +37,7 @@ export type App = FastifyInstance & { ctx: ServiceContext & { push: LocalPushHub
 /** The whole service as one Fastify instance: database migrated and seeded, routes registered, not yet listening. */
 export async function buildApp(settings: Settings, overrides: BuildOverrides = {}): Promise<App> {
   const app = Fastify({
-    logger: loggerOptions(settings),
+    logger: loggerOptions(settings, overrides.logStream),
     trustProxy: settings.trustProxy,
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },

@@ -130,6 +130,18 @@ export async function sendRecoveryCode(ctx: ServiceContext, email: string, lang:
   await issueOtp(ctx, user.email, 'forget-password', lang);
 }
 
+/** A code that proves the e-mail is the caller's, before it is registered. */
+export async function sendSignupCode(ctx: ServiceContext, email: string, lang: ServerLocale): Promise<void> {
+  const address = email.trim();
+  if (!EMAIL.test(address)) throw new ApiError('account.badEmail');
+  const key = emailKey(address);
+  if (await ctx.db.selectFrom('users').select('id').where('email_key', '=', key).executeTakeFirst()) throw new ApiError('account.emailTaken');
+  if (await ctx.db.selectFrom('closed_names').select('name_key').where('name_key', '=', key).executeTakeFirst()) {
+    throw new ApiError('account.nameClosed');
+  }
+  await issueOtp(ctx, address, 'signup', lang);
+}
+
 /** Sets a new password with a mailed code; every session of the account ends. */
 export async function recoverPassword(ctx: ServiceContext, email: string, code: string, digest: string): Promise<void> {
   const user = await findUserByEmail(ctx, email);

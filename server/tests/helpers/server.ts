@@ -26,6 +26,8 @@ export interface StartOptions {
   now?: Date | string | number;
   /** Force SQLite even when a PostgreSQL test database is configured. */
   sqlite?: boolean;
+  /** Receives every log line (set `settings.logLevel` too, tests log nothing by default). */
+  logStream?: { write(line: string): void };
 }
 
 /** A fresh PostgreSQL schema on `DATABASE_URL_TEST`, dropped on close. */
@@ -67,7 +69,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     },
   );
   const clock = new SettableClock(new Date(options.now ?? Date.now()));
-  const app = await buildApp(settings, { clock });
+  const app = await buildApp(settings, { clock, logStream: options.logStream });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -23,8 +23,9 @@ const SECRET_QUERY = /([?&](?:token|code|otp|sign)=)[^&]*/gi;
 
 export const scrubUrl = (url: string): string => url.replace(SECRET_QUERY, '$1[Redacted]');
 
-export function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+export function loggerOptions(settings: Settings, stream?: { write(line: string): void }): FastifyServerOptions['logger'] {
   return {
+    stream,
     level: settings.logLevel,
     redact: { paths: REDACT, censor: '[Redacted]' },
     serializers: {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { changePassword, closeAccount, recoverPassword, sendRecoveryCode } from '../../domain/accounts.ts';
+import { changePassword, closeAccount, recoverPassword, sendRecoveryCode, sendSignupCode } from '../../domain/accounts.ts';
 import { hashId } from '../../domain/sessions.ts';
 import { ok } from '../../plugins/app/envelope.ts';
 import { clearSessionCookie, requireUser } from '../../plugins/app/session.ts';
@@ -14,6 +14,15 @@ export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { summary: 'Mail a 6-digit code for a new password', body: Type.Object({ username: Email }) } },
     async (request) => {
       await sendRecoveryCode(ctx, request.body.username, request.lang);
+      return ok(null);
+    },
+  );
+
+  app.post(
+    '/send/OTP/signup',
+    { schema: { summary: 'Mail a 6-digit code to an e-mail that is not registered yet', body: Type.Object({ username: Email }) } },
+    async (request) => {
+      await sendSignupCode(ctx, request.body.username, request.lang);
       return ok(null);
     },
   );
