@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserInfo } from '@pacemoor/contract';
+import { badInputCases } from '../helpers/bad-inputs.ts';
 import { signUp, TestClient } from '../helpers/client.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { openSocket } from '../helpers/socket.ts';
@@ -135,6 +136,25 @@ describe('inbox letters', () => {
 });
 
 describe('page safety', () => {
+  it('refuses bad paging values, and letter ids that are no numbers', async () => {
+    const walker = await signUp(server);
+    const reader = deviceWith(walker);
+    const csrf = csrfOf((await openPage(reader, '/h5/inbox/notification')).text);
+    const paging = badInputCases({ method: 'GET', path: '/h5/inbox/letters', valid: { current: 1, pageSize: 10 } })
+      .filter((c) => c.kind !== 'missing')
+      .map((c) => `/h5/inbox/letters?${new URLSearchParams(Object.entries(c.input).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)]))}`);
+    for (const path of [...paging, '/h5/inbox/letters?pageSize=51', '/h5/inbox/letters?current=0']) {
+      const reply = await pageCall(reader, path, csrf);
+      expect(reply.status, path.slice(0, 80)).toBe(200);
+      expect(reply.json, path.slice(0, 80)).toMatchObject({ status: 1, msg: expect.any(String) });
+    }
+    for (const id of ['abc', '0', '-1', "1'--"]) {
+      const reply = await pageCall(reader, `/h5/inbox/letters/${encodeURIComponent(id)}/read`, csrf, {});
+      expect(reply.json, id).toMatchObject({ status: 1 });
+    }
+  });
+
+
   it('allows only our app to frame the pages, runs no inline script and is never cached', async () => {
     const walker = await signUp(server);
     // One device: the token opens the first page, the page session the others.

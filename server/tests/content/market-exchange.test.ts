@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { badInputCases } from '../helpers/bad-inputs.ts';
 import { signUp, TestClient } from '../helpers/client.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { addMarketItem } from '../../src/domain/content/market.ts';
@@ -125,5 +126,21 @@ describe('exchange', () => {
   ])('refuses %s', async (_name, body) => {
     const { client, csrf } = await shopper(0);
     expect(json(await pageCall(client, '/h5/exchange/requests', csrf, body)).status).toBe(1);
+  });
+});
+
+describe('bad input on the page calls', () => {
+  it.each([
+    ['/h5/market/buy', { itemId: 1 }],
+    ['/h5/exchange/requests', { offerId: 1 }],
+  ])('%s refuses each bad case with a message and keeps the wallet', async (path, valid) => {
+    const { client, id, csrf } = await shopper(0);
+    for (const c of badInputCases({ method: 'POST', path, valid })) {
+      const reply = await pageCall(client, path, csrf, c.input);
+      expect(reply.status, c.name).toBe(200);
+      expect(json(reply), c.name).toMatchObject({ status: 1, msg: expect.any(String) });
+      expect(json(reply).msg, c.name).not.toMatch(/something went wrong/i);
+    }
+    expect(await getBalance(server.ctx.db, id)).toBe(0);
   });
 });
