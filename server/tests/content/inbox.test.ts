@@ -142,7 +142,7 @@ describe('page safety', () => {
     const csrf = csrfOf((await openPage(reader, '/h5/inbox/notification')).text);
     const paging = badInputCases({ method: 'GET', path: '/h5/inbox/letters', valid: { current: 1, pageSize: 10 } })
       .filter((c) => c.kind !== 'missing')
-      .map((c) => `/h5/inbox/letters?${new URLSearchParams(Object.entries(c.input).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)]))}`);
+      .map((c) => `/h5/inbox/letters?${new URLSearchParams(Object.entries(c.input).map(([k, v]): [string, string] => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)]))}`);
     for (const path of [...paging, '/h5/inbox/letters?pageSize=51', '/h5/inbox/letters?current=0']) {
       const reply = await pageCall(reader, path, csrf);
       expect(reply.status, path.slice(0, 80)).toBe(200);
