@@ -37,8 +37,8 @@ export interface Run {
 }
 
 /** One service and one browser for a whole file. */
-export async function startRun(): Promise<Run> {
-  const service = await startService();
+export async function startRun(env: Record<string, string> = {}): Promise<Run> {
+  const service = await startService(env);
   const browser = await launchBrowser().catch(async (error: unknown) => {
     await service.stop();
     throw error;
@@ -86,7 +86,11 @@ export const routeOf = (page: Page): string => {
 };
 
 export async function waitForRoute(page: Page, route: string, timeout = 30_000): Promise<void> {
-  await page.waitForFunction((r) => window.location.hash.replace(/^#/, '').split('?')[0] === r, route, { timeout });
+  await waitForAnyRoute(page, [route], timeout);
+}
+
+export async function waitForAnyRoute(page: Page, routes: string[], timeout = 30_000): Promise<void> {
+  await page.waitForFunction((rs) => rs.includes(window.location.hash.replace(/^#/, '').split('?')[0] ?? ''), routes, { timeout });
 }
 
 /** Opens the app as a person starts it: the launch film, then wherever the session leads. */
@@ -159,11 +163,7 @@ export async function signInInApp(page: Page, walker: Walker, password = walker.
   await button(page, text('common.login')).click();
   await seeText(page, text('common.success'));
   // The service may ask for the intro slides first.
-  await page.waitForFunction(
-    (routes) => routes.includes(window.location.hash.replace(/^#/, '').split('?')[0]),
-    [ROUTES.main, ROUTES.intro],
-    { timeout: 15_000 },
-  );
+  await waitForAnyRoute(page, [ROUTES.main, ROUTES.intro], 15_000);
   if (routeOf(page) === ROUTES.intro) await tapThroughIntro(page);
 }
 
@@ -175,7 +175,11 @@ export async function closePopups(page: Page, locale: AppLocale = 'en'): Promise
   await page.waitForLoadState('networkidle');
   const closers = new RegExp(`^(${[text('common.cancel', locale), text('common.close', locale)].map(escape).join('|')})$`);
   for (let i = 0; i < 6; i++) {
-    const open = page.getByRole('dialog').filter({ visible: true });
+    // Toasts are dialogs too; only popups that can be closed count.
+    const open = page
+      .getByRole('dialog')
+      .filter({ visible: true })
+      .filter({ has: page.getByRole('button', { name: closers }) });
     const count = await open.count();
     if (!count) return;
     await open.nth(count - 1).getByRole('button', { name: closers }).first().click();

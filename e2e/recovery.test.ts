@@ -12,6 +12,7 @@ import {
   startApp,
   startRun,
   text,
+  waitForAnyRoute,
   waitForRoute,
   type Run,
 } from './flows.ts';
@@ -75,10 +76,7 @@ describe('password recovery', () => {
     await field(page, text('label.pwd')).fill(newPassword);
     await button(page, text('common.login')).click();
     await seeText(page, text('common.success'));
-    await page.waitForFunction(
-      (routes) => routes.includes(window.location.hash.replace(/^#/, '').split('?')[0]),
-      [ROUTES.main, ROUTES.intro],
-    );
+    await waitForAnyRoute(page, [ROUTES.main, ROUTES.intro]);
     expect((await callService<UserInfo>(context.request, 'GET', '/user/info')).data?.username).toBe(walker.email);
   });
 });
