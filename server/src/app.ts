@@ -10,6 +10,7 @@ import { migrate } from './db/migrations/index.ts';
 import type { Database } from './db/schema/index.ts';
 import { seedAll } from './db/seed/index.ts';
 import { startEconomyJobs } from './domain/economy/hooks.ts';
+import { startHousekeeping } from './domain/housekeeping.ts';
 import { loggerOptions } from './plugins/app/logging.ts';
 import { errorsPlugin } from './plugins/app/errors.ts';
 import { createPushHub, type LocalPushHub } from './plugins/app/push-hub.ts';
@@ -75,7 +76,9 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
   });
 
   const stopJobs = overrides.jobs === false ? async () => {} : startEconomyJobs(ctx);
+  const stopHousekeeping = startHousekeeping(ctx);
   app.addHook('onClose', async () => {
+    stopHousekeeping();
     await stopJobs();
     await push.close();
     if (ownDb) await db.destroy();

@@ -5,6 +5,7 @@ import type { User } from '../db/schema/index.ts';
 export const SESSION_COOKIE = 'pm_sid';
 /** Web-page tokens live this long; a page exchanges one for the session at once. */
 const PAGE_TOKEN_MS = 10 * 60_000;
+const VISITOR_SESSION_MS = 60 * 60_000;
 
 export const hashId = (value: string): string => createHash('sha256').update(value).digest('hex');
 
@@ -19,7 +20,9 @@ export interface SessionRecord {
 export async function openSession(ctx: ServiceContext, userId: number | null): Promise<string> {
   const id = newId();
   const now = ctx.clock.now();
-  const expires = new Date(now.getTime() + ctx.settings.sessionDays * 86_400_000);
+  // A visitor's session only carries a captcha answer; it need not outlive the sign-up.
+  const lifetime = userId === null ? VISITOR_SESSION_MS : ctx.settings.sessionDays * 86_400_000;
+  const expires = new Date(now.getTime() + lifetime);
   await ctx.db
     .insertInto('sessions')
     .values({ id_hash: hashId(id), user_id: userId, created_at: now.toISOString(), expires_at: expires.toISOString() })

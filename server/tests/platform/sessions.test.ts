@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEV_SIGN_LETTERS, signSync } from '@pacemoor/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { purgeExpired } from '../../src/domain/housekeeping.ts';
 import { exchangePageToken } from '../../src/domain/sessions.ts';
 import { digest, signUp, TestClient } from '../helpers/client.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
@@ -88,5 +89,20 @@ describe('process', () => {
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
     rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('housekeeping', () => {
+  it('purges expired sessions and captchas but keeps live ones', async () => {
+    const user = await signUp(server);
+    const visitor = new TestClient(server);
+    await visitor.get('/signup/img/code');
+    server.clock.advance(2 * 60 * 60_000);
+    await purgeExpired(server.ctx);
+    expect(await user.get('/user/info')).toMatchObject({ status: 0 });
+    const captchas = await server.ctx.db.selectFrom('captchas').select('session_hash').execute();
+    expect(captchas).toEqual([]);
+    const visitors = await server.ctx.db.selectFrom('sessions').select('id_hash').where('user_id', 'is', null).execute();
+    expect(visitors).toEqual([]);
   });
 });
