@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Resvg } from '@resvg/resvg-js';
+import { createHash } from 'node:crypto';
+import { renderAsync } from '@resvg/resvg-js';
 import type { User } from '../../db/schema/index.ts';
 import { tr } from '../../i18n/index.ts';
 import { REPO_ROOT } from '../../settings.ts';
@@ -32,8 +33,12 @@ const drawableLang = (lang: string): string => {
 
 export const displayName = (user: Pick<User, 'nickname' | 'username'>): string => user.nickname.trim() || user.username;
 
-/** The user's share poster as PNG bytes. */
-export function renderPoster(user: Pick<User, 'nickname' | 'username' | 'invitation_code'>, url: string, userLang: string): Buffer {
+const CACHE_SIZE = 200;
+/** Recent posters by their drawing; a poster only changes with the user's name, code, address or language. */
+const cache = new Map<string, Buffer>();
+
+/** The user's share poster as PNG bytes, drawn off the event loop. */
+export async function renderPoster(user: Pick<User, 'nickname' | 'username' | 'invitation_code'>, url: string, userLang: string): Promise<Buffer> {
   const lang = drawableLang(userLang);
   const svg = posterSvg({
     name: displayName(user),
@@ -46,8 +51,19 @@ export function renderPoster(user: Pick<User, 'nickname' | 'username' | 'invitat
       scanHint: tr(lang, 'content.poster.scanHint'),
     },
   });
-  const resvg = new Resvg(svg, {
-    font: { loadSystemFonts: true, fontFiles: bundledFonts(), defaultFontFamily: bundledFonts().length ? 'Noto Sans' : 'DejaVu Sans' },
+  const key = createHash('sha256').update(svg).digest('base64url');
+  const cached = cache.get(key);
+  if (cached) {
+    cache.delete(key);
+    cache.set(key, cached);
+    return cached;
+  }
+  const fonts = bundledFonts();
+  const image = await renderAsync(svg, {
+    font: { loadSystemFonts: true, fontFiles: fonts, defaultFontFamily: fonts.length ? 'Noto Sans' : 'DejaVu Sans' },
   });
-  return resvg.render().asPng();
+  const png = image.asPng();
+  cache.set(key, png);
+  if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+  return png;
 }
