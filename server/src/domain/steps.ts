@@ -46,7 +46,7 @@ export async function syncSteps(ctx: ServiceContext, user: User, input: SyncInpu
   const today = dayOf(now, timeZone);
   const dayStart = dayBounds(today, timeZone).start.getTime();
 
-  return ctx.db.transaction().execute(async (trx) => {
+  const attempt = () => ctx.db.transaction().execute(async (trx) => {
     const row = await forUpdate(trx, trx.selectFrom('step_sync').selectAll().where('user_id', '=', user.id)).executeTakeFirst();
     if (row && input.t <= Number(row.last_t)) throw new ApiError('steps.replayed');
 
@@ -84,6 +84,13 @@ export async function syncSteps(ctx: ServiceContext, user: User, input: SyncInpu
     if (total === 0) return { type: SYNC_RESET, offset: 0 };
     return { type: SYNC_CORRECT, offset: total - input.value };
   });
+  try {
+    return await attempt();
+  } catch (error) {
+    // Two first syncs of a user at once both insert its row; the loser runs again behind the winner's lock.
+    if (!(error instanceof ApiError) && /unique|duplicate/i.test(String(error))) return attempt();
+    throw error;
+  }
 }
 
 const round2 = (value: number): number => Math.round(value * 100) / 100;

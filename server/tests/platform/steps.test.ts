@@ -111,3 +111,17 @@ describe('step sync', () => {
     expect(await client.get('/base/info')).toMatchObject({ status: 1, code: 'E0002' });
   });
 });
+
+describe('concurrent syncs of one user', () => {
+  it('answer envelopes, accept in timestamp order and never double count', async () => {
+    const client = await walker();
+    const t0 = now();
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => syncSteps(client, 10 * (i + 1), { t: t0 + i })));
+    for (const reply of replies) expect(reply.msg ?? '').not.toMatch(/went wrong/);
+    const accepted = replies.filter((r) => r.status === 0).length;
+    expect(accepted).toBeGreaterThan(0);
+    const steps = (await baseInfo(client)).steps!;
+    expect(steps).toBeLessThanOrEqual(80);
+    expect(steps).toBeGreaterThanOrEqual(10);
+  });
+});
