@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { absoluteFrom, publicBase } from '../../domain/content/addresses.ts';
 import { listAnnouncements } from '../../domain/content/announcements.ts';
 import { queryGroups } from '../../domain/content/groups.ts';
 import { listVideos } from '../../domain/content/videos.ts';
+import { absolute } from '../../domain/user-info.ts';
+import { publicBase } from '../../plugins/app/base-url.ts';
 import { ok } from '../../plugins/app/envelope.ts';
 import { requireUser } from '../../plugins/app/session.ts';
 
@@ -12,8 +13,8 @@ export const contentInfoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
 
   app.get('/group', { preHandler: requireUser }, async (request) => {
-    const absolute = absoluteFrom(publicBase(ctx.settings, request));
-    return ok(await queryGroups(ctx, request.user.row.state, request.lang, absolute));
+    const base = publicBase(request);
+    return ok(await queryGroups(ctx, request.user.row.state, request.lang, (path) => absolute(base, path)));
   });
 
   app.get(
@@ -23,8 +24,8 @@ export const contentInfoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: Type.Object({ type: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])) }) },
     },
     async (request) => {
-      const absolute = absoluteFrom(publicBase(ctx.settings, request));
-      return ok(await listVideos(ctx, request.query.type ?? 0, request.lang, absolute));
+      const base = publicBase(request);
+      return ok(await listVideos(ctx, request.query.type ?? 0, request.lang, (path) => absolute(base, path)));
     },
   );
 

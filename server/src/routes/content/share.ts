@@ -1,14 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { publicBase } from '../../domain/content/addresses.ts';
 import { invitationUrl, renderPoster } from '../../domain/content/share.ts';
 import { tr } from '../../i18n/index.ts';
+import { publicBase } from '../../plugins/app/base-url.ts';
 import { ok } from '../../plugins/app/envelope.ts';
 import { loadUser, requireUser } from '../../plugins/app/session.ts';
 import type { AuthUser } from '../../plugins/app/types.ts';
 
 const posterOf = async (request: FastifyRequest, user: AuthUser) => {
-  const url = invitationUrl(publicBase(request.server.ctx.settings, request), user.row.invitation_code);
+  const url = invitationUrl(publicBase(request), user.row.invitation_code);
   // The poster speaks the language the user chose in the app; the download carries no headers.
   const lang = request.headers.lang ? request.lang : user.lang;
   return { url, png: await renderPoster(user.row, url, lang) };

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { CUSTOMER_SERVICE_PATH, publicBase } from '../../domain/content/addresses.ts';
+import { CUSTOMER_SERVICE_PATH } from '../../domain/content/addresses.ts';
 import { listFaq } from '../../domain/content/faq.ts';
 import { findVideo } from '../../domain/content/videos.ts';
 import { tr } from '../../i18n/index.ts';
+import { publicBase } from '../../plugins/app/base-url.ts';
 import { pageLang, showPage } from './common.ts';
 import { html } from './html.ts';
 
@@ -70,7 +71,7 @@ ${tr(lang, `${key}.body`).split('\n\n').map((paragraph) => html`<p class="card">
       ? await ctx.db.selectFrom('users').select(['invitation_code']).where('invitation_code', '=', code).where('closed_at', 'is', null).executeTakeFirst()
       : undefined;
     const known = inviter?.invitation_code ?? '';
-    const signUp = signUpAddress(publicBase(ctx.settings, request), known);
+    const signUp = signUpAddress(publicBase(request), known);
     return showPage(request, reply, lang, {
       title: tr(lang, 'content.invite.title'),
       scripts: ['invite.js'],
