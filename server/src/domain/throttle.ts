@@ -19,13 +19,21 @@ export async function blockedFor(ctx: ServiceContext, key: string): Promise<numb
 export async function countFailure(ctx: ServiceContext, key: string, rule: ThrottleRule): Promise<void> {
   const now = ctx.clock.now();
   await ctx.db.transaction().execute(async (trx) => {
-    const row = await forUpdate(trx, trx.selectFrom('throttles').selectAll().where('key', '=', key)).executeTakeFirst();
-    const fresh = !row || now.getTime() - new Date(row.window_start).getTime() > rule.windowMs;
+    // The row exists before it is locked, so that failures arriving together count one after another.
+    await trx
+      .insertInto('throttles')
+      .values({ key, count: 0, window_start: now.toISOString(), blocked_until: null })
+      .onConflict((c) => c.column('key').doNothing())
+      .execute();
+    const row = await forUpdate(trx, trx.selectFrom('throttles').selectAll().where('key', '=', key)).executeTakeFirstOrThrow();
+    const fresh = row.count === 0 || now.getTime() - new Date(row.window_start).getTime() > rule.windowMs;
     const count = fresh ? 1 : row.count + 1;
     const blocked = count >= rule.limit ? new Date(now.getTime() + rule.blockMs).toISOString() : null;
-    const values = { count, window_start: fresh ? now.toISOString() : row.window_start, blocked_until: blocked };
-    if (row) await trx.updateTable('throttles').set(values).where('key', '=', key).execute();
-    else await trx.insertInto('throttles').values({ key, ...values }).execute();
+    await trx
+      .updateTable('throttles')
+      .set({ count, window_start: fresh ? now.toISOString() : row.window_start, blocked_until: blocked })
+      .where('key', '=', key)
+      .execute();
   });
 }
 

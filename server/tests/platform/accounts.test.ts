@@ -78,6 +78,14 @@ describe('sign-in', () => {
     expect(await client.post('/user/login', { username: user.email, password: digest(user.password) })).toMatchObject({ status: 0 });
   });
 
+  it('counts failures that arrive together, one by one', async () => {
+    const user = await signUp(server);
+    const client = new TestClient(server);
+    const replies = await Promise.all(Array.from({ length: 6 }, () => client.post('/user/login', { username: user.email, password: digest('wrong') })));
+    for (const reply of replies) expect(reply).toMatchObject({ status: 1, msg: expect.not.stringMatching(/went wrong/) });
+    expect(await client.post('/user/login', { username: user.email, password: digest(user.password) })).toMatchObject({ status: 1, msg: expect.stringMatching(/Too many/) });
+  });
+
   it('ends the session at sign-out', async () => {
     const user = await signUp(server);
     const sid = user.cookies.get('pm_sid')!;
