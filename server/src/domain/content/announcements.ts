@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../../context.ts';
-import { putWords, wordsFor, type WordsByLang } from './texts.ts';
+import { insertWithWords, wordsFor, type WordsByLang } from './texts.ts';
 
 export interface AnnouncementView {
   id: number;
@@ -23,18 +23,14 @@ export async function listAnnouncements(ctx: ServiceContext, lang: string): Prom
   return rows.map((r) => ({ id: r.id, title: words.get(r.id)?.title ?? '', info: words.get(r.id)?.body ?? '' }));
 }
 
-export async function announce(ctx: ServiceContext, words: WordsByLang, publishAt?: Date): Promise<number> {
-  const now = ctx.clock.now().toISOString();
-  return ctx.db.transaction().execute(async (trx) => {
-    const row = await trx
-      .insertInto('announcements')
-      .values({ published_at: (publishAt ?? ctx.clock.now()).toISOString(), retired_at: null, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await putWords(trx, 'notice', row.id, words);
-    return row.id;
-  });
-}
+export const announce = (ctx: ServiceContext, words: WordsByLang, publishAt?: Date): Promise<number> =>
+  insertWithWords(
+    ctx.db,
+    'announcements',
+    'notice',
+    { published_at: (publishAt ?? ctx.clock.now()).toISOString(), retired_at: null, created_at: ctx.clock.now().toISOString() },
+    words,
+  );
 
 export async function retireAnnouncement(ctx: ServiceContext, id: number): Promise<boolean> {
   const result = await ctx.db

@@ -2,7 +2,7 @@ import type { ServiceContext } from '../../context.ts';
 import { consumeFacePass } from '../economy/face/index.ts';
 import { changeBalance, getBalance } from '../economy/wallet.ts';
 import { ApiError } from '../../plugins/app/envelope.ts';
-import { putWords, wordsFor, type WordsByLang } from './texts.ts';
+import { insertWithWords, wordsFor, type WordsByLang } from './texts.ts';
 
 /** The face check action the Exchange page asks the app for. */
 export const EXCHANGE_ACTION = 'EXCHANGE';
@@ -84,10 +84,5 @@ export async function completeExchange(ctx: ServiceContext, userId: number, requ
   });
 }
 
-export async function addOffer(ctx: ServiceContext, offer: { price: number; sort: number }, words: WordsByLang): Promise<number> {
-  return ctx.db.transaction().execute(async (trx) => {
-    const row = await trx.insertInto('exchange_offers').values({ ...offer, active: 1 }).returning('id').executeTakeFirstOrThrow();
-    await putWords(trx, 'exchange', row.id, words);
-    return row.id;
-  });
-}
+export const addOffer = (ctx: ServiceContext, offer: { price: number; sort: number }, words: WordsByLang): Promise<number> =>
+  insertWithWords(ctx.db, 'exchange_offers', 'exchange', { ...offer, active: 1 }, words);

@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../../context.ts';
-import { putWords, wordsFor, type WordsByLang } from './texts.ts';
+import { insertWithWords, wordsFor, type WordsByLang } from './texts.ts';
 
 export interface FaqView {
   id: number;
@@ -13,10 +13,5 @@ export async function listFaq(ctx: ServiceContext, lang: string): Promise<FaqVie
   return rows.map((r) => ({ id: r.id, question: words.get(r.id)?.title ?? '', answer: words.get(r.id)?.body ?? '' }));
 }
 
-export async function addFaq(ctx: ServiceContext, sort: number, words: WordsByLang): Promise<number> {
-  return ctx.db.transaction().execute(async (trx) => {
-    const row = await trx.insertInto('faqs').values({ sort }).returning('id').executeTakeFirstOrThrow();
-    await putWords(trx, 'faq', row.id, words);
-    return row.id;
-  });
-}
+export const addFaq = (ctx: ServiceContext, sort: number, words: WordsByLang): Promise<number> =>
+  insertWithWords(ctx.db, 'faqs', 'faq', { sort }, words);

@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../../context.ts';
-import { putWords, wordsFor, type WordsByLang } from './texts.ts';
+import { insertWithWords, wordsFor, type WordsByLang } from './texts.ts';
 
 export interface GroupView {
   id: number;
@@ -47,18 +47,5 @@ export async function queryGroups(
   };
 }
 
-export async function addGroup(
-  ctx: ServiceContext,
-  group: { area: string; img: string; url: string; sort: number },
-  words: WordsByLang,
-): Promise<number> {
-  return ctx.db.transaction().execute(async (trx) => {
-    const row = await trx
-      .insertInto('club_groups')
-      .values({ ...group, active: 1, created_at: ctx.clock.now().toISOString() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await putWords(trx, 'group', row.id, words);
-    return row.id;
-  });
-}
+export const addGroup = (ctx: ServiceContext, group: { area: string; img: string; url: string; sort: number }, words: WordsByLang): Promise<number> =>
+  insertWithWords(ctx.db, 'club_groups', 'group', { ...group, active: 1, created_at: ctx.clock.now().toISOString() }, words);

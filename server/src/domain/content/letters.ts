@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { ServiceContext } from '../../context.ts';
 import type { Database } from '../../db/schema/index.ts';
-import { wordsFor, putWords, type WordsByLang } from './texts.ts';
+import { insertWithWords, wordsFor, type WordsByLang } from './texts.ts';
 
 export const LETTER_PUSH = 'LETTER';
 
@@ -94,15 +94,7 @@ export async function markRead(ctx: ServiceContext, userId: number, letterId?: n
  * addressee's new unread count to the sockets they have open.
  */
 export async function sendLetter(ctx: ServiceContext, userId: number | null, words: WordsByLang): Promise<number> {
-  const id = await ctx.db.transaction().execute(async (trx) => {
-    const row = await trx
-      .insertInto('letters')
-      .values({ user_id: userId, created_at: ctx.clock.now().toISOString() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await putWords(trx, 'letter', row.id, words);
-    return row.id;
-  });
+  const id = await insertWithWords(ctx.db, 'letters', 'letter', { user_id: userId, created_at: ctx.clock.now().toISOString() }, words);
   if (userId !== null) {
     await pushUnread(ctx, userId);
   } else {

@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../../context.ts';
 import { changeBalance, getBalance } from '../economy/wallet.ts';
 import { ApiError } from '../../plugins/app/envelope.ts';
-import { putWords, wordsFor, type WordsByLang } from './texts.ts';
+import { insertWithWords, wordsFor, type WordsByLang } from './texts.ts';
 
 /** Bill kind of a market purchase. */
 export const MARKET_BILL_TYPE = 7;
@@ -64,14 +64,5 @@ export async function buyMarketItem(ctx: ServiceContext, userId: number, itemId:
 
 export const walletBalance = (ctx: ServiceContext, userId: number): Promise<number> => getBalance(ctx.db, userId);
 
-export async function addMarketItem(
-  ctx: ServiceContext,
-  item: { price: number; img: string; stock: number | null; sort: number },
-  words: WordsByLang,
-): Promise<number> {
-  return ctx.db.transaction().execute(async (trx) => {
-    const row = await trx.insertInto('market_items').values({ ...item, active: 1 }).returning('id').executeTakeFirstOrThrow();
-    await putWords(trx, 'market', row.id, words);
-    return row.id;
-  });
-}
+export const addMarketItem = (ctx: ServiceContext, item: { price: number; img: string; stock: number | null; sort: number }, words: WordsByLang): Promise<number> =>
+  insertWithWords(ctx.db, 'market_items', 'market', { ...item, active: 1 }, words);

@@ -1,5 +1,5 @@
 import { DEFAULT_SERVER_LOCALE, SERVER_LOCALES } from '@pacemoor/contract';
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import type { Database } from '../../db/schema/index.ts';
 import type { TextKind } from '../../db/schema/content.ts';
 
@@ -48,4 +48,26 @@ export async function putWords(db: Kysely<Database>, kind: TextKind, refId: numb
       .onConflict((oc) => oc.columns(['kind', 'ref_id', 'lang']).doUpdateSet({ title: w.title, body: w.body }))
       .execute();
   }
+}
+
+type WordedTable = 'club_groups' | 'videos' | 'announcements' | 'letters' | 'market_items' | 'exchange_offers' | 'faqs';
+
+/** Inserts a row and its words together; answers the new id. */
+export async function insertWithWords<T extends WordedTable>(
+  db: Kysely<Database>,
+  table: T,
+  kind: TextKind,
+  values: Insertable<Database[T]>,
+  words: WordsByLang,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    // Every worded table has an auto-numbered `id`; Kysely cannot see that through the generic table.
+    const row = (await trx
+      .insertInto(table)
+      .values(values as never)
+      .returning('id' as never)
+      .executeTakeFirstOrThrow()) as unknown as { id: number };
+    await putWords(trx, kind, row.id, words);
+    return row.id;
+  });
 }

@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../../context.ts';
 import { videoPagePath } from './addresses.ts';
-import { putWords, wordsFor, type WordsByLang } from './texts.ts';
+import { insertWithWords, wordsFor, type WordsByLang } from './texts.ts';
 
 export const VIDEO_KINDS = { tutorial: 0, news: 1 } as const;
 
@@ -50,18 +50,5 @@ export async function findVideo(ctx: ServiceContext, id: number, lang: string): 
   return { ...row, title: words?.title ?? '', body: words?.body ?? '' };
 }
 
-export async function addVideo(
-  ctx: ServiceContext,
-  video: { kind: number; img: string; src: string; sort: number },
-  words: WordsByLang,
-): Promise<number> {
-  return ctx.db.transaction().execute(async (trx) => {
-    const row = await trx
-      .insertInto('videos')
-      .values({ ...video, active: 1, created_at: ctx.clock.now().toISOString() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await putWords(trx, 'video', row.id, words);
-    return row.id;
-  });
-}
+export const addVideo = (ctx: ServiceContext, video: { kind: number; img: string; src: string; sort: number }, words: WordsByLang): Promise<number> =>
+  insertWithWords(ctx.db, 'videos', 'video', { ...video, active: 1, created_at: ctx.clock.now().toISOString() }, words);
