@@ -50,6 +50,8 @@ export const platformTexts: TextTable = {
     'level.7': 'Legend',
   },
   hi_IN: {
+    'error.missingField': 'कृपया "{field}" भरें',
+    'error.invalidField': '"{field}" के लिए अमान्य मान: {reason}',
     'error.internal': 'कुछ गलत हो गया, कृपया बाद में पुनः प्रयास करें',
     'session.ended': 'कृपया फिर से साइन इन करें',
     'captcha.wrong': 'चित्र कोड गलत है या समाप्त हो गया है',
@@ -58,5 +60,29 @@ export const platformTexts: TextTable = {
     'account.otpWrong': 'सत्यापन कोड गलत है या समाप्त हो गया है',
     'tip.KM': 'आज चली गई दूरी, आपके कदमों से',
     'tip.CALORIES': 'आज जली ऊर्जा, आपके कदमों से',
+  },
+  bn_IN: {
+    'session.ended': 'অনুগ্রহ করে আবার সাইন ইন করুন',
+    'account.loginFailed': 'ভুল অ্যাকাউন্ট বা পাসওয়ার্ড',
+    'error.internal': 'কিছু ভুল হয়েছে, অনুগ্রহ করে পরে আবার চেষ্টা করুন',
+    'account.emailTaken': 'এই ই-মেল ইতিমধ্যে নিবন্ধিত',
+  },
+  ml_IN: {
+    'session.ended': 'ദയവായി വീണ്ടും സൈൻ ഇൻ ചെയ്യുക',
+    'account.loginFailed': 'തെറ്റായ അക്കൗണ്ട് അല്ലെങ്കിൽ പാസ്‌വേഡ്',
+    'error.internal': 'എന്തോ പിശക് സംഭവിച്ചു, പിന്നീട് വീണ്ടും ശ്രമിക്കുക',
+    'account.emailTaken': 'ഈ ഇ-മെയിൽ ഇതിനകം രജിസ്റ്റർ ചെയ്തിട്ടുണ്ട്',
+  },
+  ta_IN: {
+    'session.ended': 'மீண்டும் உள்நுழையவும்',
+    'account.loginFailed': 'தவறான கணக்கு அல்லது கடவுச்சொல்',
+    'error.internal': 'ஏதோ தவறு நடந்தது, பின்னர் மீண்டும் முயற்சிக்கவும்',
+    'account.emailTaken': 'இந்த மின்னஞ்சல் ஏற்கனவே பதிவு செய்யப்பட்டுள்ளது',
+  },
+  te_IN: {
+    'session.ended': 'దయచేసి మళ్లీ సైన్ ఇన్ చేయండి',
+    'account.loginFailed': 'తప్పు ఖాతా లేదా పాస్‌వర్డ్',
+    'error.internal': 'ఏదో తప్పు జరిగింది, దయచేసి తర్వాత మళ్లీ ప్రయత్నించండి',
+    'account.emailTaken': 'ఈ ఇ-మెయిల్ ఇప్పటికే నమోదు చేయబడింది',
   },
 };

@@ -133,7 +133,8 @@ describe('messages follow the lang header', () => {
   it.each([
     ['en_US', /Wrong account or password/],
     ['hi_IN', /गलत खाता/],
-    ['te', /Wrong account or password/],
+    ['te', /తప్పు ఖాతా/],
+    ['fr_FR', /Wrong account or password/],
   ])('%s', async (lang, message) => {
     const client = new TestClient(server);
     client.lang = lang;

@@ -55,4 +55,13 @@ describe('push channel', () => {
     clearInterval(beat);
     alive.close();
   });
+
+  it('closes the sockets of an account when it is closed', async () => {
+    const client = await signUp(server);
+    const socket = await openSocket(client);
+    const beat = setInterval(() => socket.ws.send('heartCheck'), 50);
+    expect(await client.post('/user/destroy')).toMatchObject({ status: 0 });
+    expect(await socket.closed).toBe(4001);
+    clearInterval(beat);
+  });
 });

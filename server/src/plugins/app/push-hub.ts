@@ -4,13 +4,19 @@ import type { Logger, PushHub } from '../../context.ts';
 /** What the hub needs of an open socket. */
 export interface PushSocket {
   send(text: string): void;
+  close(code?: number): void;
 }
 
 interface Delivery {
   /** null: every connected user. */
   userId: number | null;
   text: string;
+  /** Close the sockets instead of sending (the account was closed). */
+  close?: boolean;
 }
+
+/** Close code for sockets of an account that no longer exists. */
+export const CLOSE_ACCOUNT_ENDED = 4001;
 
 /** Keeps this process's open sockets by user and delivers to them. */
 export class LocalPushHub implements PushHub {
@@ -39,12 +45,18 @@ export class LocalPushHub implements PushHub {
     this.deliver({ userId: null, text: JSON.stringify({ code, data }) });
   }
 
-  deliver({ userId, text }: Delivery): void {
+  /** Closes every socket of the user, on every process. */
+  disconnect(userId: number): void {
+    this.deliver({ userId, text: '', close: true });
+  }
+
+  deliver({ userId, text, close }: Delivery): void {
     const targets = userId === null ? [...this.sockets.values()] : [this.sockets.get(userId) ?? new Set<PushSocket>()];
     for (const set of targets) {
       for (const socket of set) {
         try {
-          socket.send(text);
+          if (close) socket.close(CLOSE_ACCOUNT_ENDED);
+          else socket.send(text);
         } catch {
           // A socket that is closing drops the message; the client reloads on reconnect.
         }
