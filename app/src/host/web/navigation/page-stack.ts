@@ -5,6 +5,7 @@ import type { OpenPage } from './index.ts';
 import { TabBarView } from './tab-bar.ts';
 import type { TabBarState } from './tab-bar.ts';
 import { isMessageKey, t } from '@/locale';
+import '@/styles/fonts.css';
 import './page-stack.css';
 import './host-look.css';
 
