@@ -4,7 +4,7 @@ import { toEggs } from '../../domain/economy/money.ts';
 import { resolveLocale, tr } from '../../i18n/index.ts';
 import { html, type SafeHtml } from './html.ts';
 import { renderPage, sendPage } from './layout.ts';
-import { appOrigins, securityHeaders, type PageVisitor } from './security.ts';
+import { appOrigins, enterPage, securityHeaders, type PageVisitor } from './security.ts';
 
 /** The page's language: its `lang` query value, else the `lang` header, else the visitor's own. */
 export function pageLang(request: FastifyRequest, visitor?: PageVisitor | null): ServerLocale {
@@ -54,3 +54,15 @@ export function expiredPage(request: FastifyRequest, reply: FastifyReply, lang: 
 
 export const signOutButton = (lang: ServerLocale): SafeHtml =>
   html`<button type="button" class="button button--ghost" data-sign-out>${tr(lang, 'content.page.signOut')}</button>`;
+
+/** A page for signed-in visitors: trades a token first, shows the expired notice to nobody else. */
+export async function signedInPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  render: (visitor: PageVisitor, lang: ServerLocale) => Promise<FastifyReply>,
+): Promise<FastifyReply> {
+  const entry = await enterPage(request, reply);
+  if (entry.kind === 'redirect') return reply.redirect(entry.to, 303);
+  if (entry.kind === 'none') return expiredPage(request, reply, pageLang(request));
+  return render(entry.visitor, pageLang(request, entry.visitor));
+}

@@ -4,20 +4,16 @@ import { completeExchange, listOffers, requestExchange } from '../../domain/cont
 import { walletBalance } from '../../domain/content/market.ts';
 import { tr } from '../../i18n/index.ts';
 import { ok } from '../../plugins/app/envelope.ts';
-import { expiredPage, formatEggs, pageLang, showPage, signOutButton } from './common.ts';
+import { formatEggs, pageLang, showPage, signedInPage, signOutButton } from './common.ts';
 import { html } from './html.ts';
-import { enterPage, requireVisitor } from './security.ts';
+import { requireVisitor } from './security.ts';
 
 /** The Exchange tab: eggs for rewards, each exchange behind its own face check. */
 export const exchangeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
 
-  app.get('/exchange', async (request, reply) => {
-    const entry = await enterPage(request, reply);
-    if (entry.kind === 'redirect') return reply.redirect(entry.to, 303);
-    if (entry.kind === 'none') return expiredPage(request, reply, pageLang(request));
-    const { visitor } = entry;
-    const lang = pageLang(request, visitor);
+  app.get('/exchange', async (request, reply) =>
+    signedInPage(request, reply, async (visitor, lang) => {
     const [offers, balance] = await Promise.all([listOffers(ctx, lang), walletBalance(ctx, visitor.user.id)]);
     const cards = offers.map(
       (offer) => html`<article class="card bar">
@@ -36,7 +32,8 @@ export const exchangeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 <button type="button" id="cancel" class="button button--ghost">${tr(lang, 'content.exchange.cancel')}</button></div>
 ${offers.length ? cards : html`<p class="empty">${tr(lang, 'content.exchange.empty')}</p>`}`,
     });
-  });
+    }),
+  );
 
   app.post('/exchange/requests', { schema: { body: Type.Object({ offerId: Type.Integer({ minimum: 1 }) }) } }, async (request) => {
     const visitor = await requireVisitor(request);

@@ -4,9 +4,9 @@ import type { ServerLocale } from '@pacemoor/contract';
 import { listLetters, markRead, unreadCount, type LetterView } from '../../domain/content/letters.ts';
 import { tr } from '../../i18n/index.ts';
 import { ApiError, ok, paged, pageWindow } from '../../plugins/app/envelope.ts';
-import { expiredPage, pageLang, showPage, signOutButton } from './common.ts';
+import { pageLang, showPage, signedInPage, signOutButton } from './common.ts';
 import { html } from './html.ts';
-import { enterPage, requireVisitor } from './security.ts';
+import { requireVisitor } from './security.ts';
 
 const PAGE_SIZE = 10;
 
@@ -26,12 +26,8 @@ export const inboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
   const dated = (rows: LetterView[], lang: ServerLocale) => rows.map((l) => ({ ...l, date: dateText(l.createdAt, lang, ctx.settings.timeZone) }));
 
-  app.get('/inbox/notification', async (request, reply) => {
-    const entry = await enterPage(request, reply);
-    if (entry.kind === 'redirect') return reply.redirect(entry.to, 303);
-    if (entry.kind === 'none') return expiredPage(request, reply, pageLang(request));
-    const { visitor } = entry;
-    const lang = pageLang(request, visitor);
+  app.get('/inbox/notification', async (request, reply) =>
+    signedInPage(request, reply, async (visitor, lang) => {
     const { rows, total } = await listLetters(ctx.db, visitor.user.id, lang, pageWindow(1, PAGE_SIZE));
     const count = await unreadCount(ctx.db, visitor.user.id);
     const template = tr(lang, 'content.inbox.unread', { count: '{count}' });
@@ -46,7 +42,8 @@ ${rows.length ? '' : html`<p class="empty">${tr(lang, 'content.inbox.empty')}</p
 <ul id="letters" class="letters">${dated(rows, lang).map(letterItem)}</ul>
 <button type="button" id="more" class="button button--ghost button--wide" data-page="1" data-size="${PAGE_SIZE}"${total > rows.length ? '' : html` hidden`}>${tr(lang, 'content.inbox.more')}</button>`,
     });
-  });
+    }),
+  );
 
   app.get(
     '/inbox/letters',

@@ -3,20 +3,16 @@ import { Type } from 'typebox';
 import { buyMarketItem, listMarket, walletBalance } from '../../domain/content/market.ts';
 import { tr } from '../../i18n/index.ts';
 import { ok } from '../../plugins/app/envelope.ts';
-import { expiredPage, formatEggs, pageLang, showPage, signOutButton } from './common.ts';
+import { formatEggs, pageLang, showPage, signedInPage, signOutButton } from './common.ts';
 import { html } from './html.ts';
-import { enterPage, requireVisitor } from './security.ts';
+import { requireVisitor } from './security.ts';
 
 /** The Market tab: spend eggs on catalogue items. */
 export const marketRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
 
-  app.get('/market', async (request, reply) => {
-    const entry = await enterPage(request, reply);
-    if (entry.kind === 'redirect') return reply.redirect(entry.to, 303);
-    if (entry.kind === 'none') return expiredPage(request, reply, pageLang(request));
-    const { visitor } = entry;
-    const lang = pageLang(request, visitor);
+  app.get('/market', async (request, reply) =>
+    signedInPage(request, reply, async (visitor, lang) => {
     const [items, balance] = await Promise.all([listMarket(ctx, lang), walletBalance(ctx, visitor.user.id)]);
     const cards = items.map((item) => {
       const soldOut = item.stock !== null && item.stock <= 0;
@@ -38,7 +34,8 @@ export const marketRoutes: FastifyPluginAsyncTypebox = async (app) => {
 ${items.length ? html`<div class="grid">${cards}</div>` : html`<p class="empty">${tr(lang, 'content.market.empty')}</p>`}
 <p class="center">${signOutButton(lang)}</p>`,
     });
-  });
+    }),
+  );
 
   app.post('/market/buy', { schema: { body: Type.Object({ itemId: Type.Integer({ minimum: 1 }) }) } }, async (request) => {
     const visitor = await requireVisitor(request);
