@@ -152,6 +152,20 @@ describe('sign-up success', () => {
     expect(screen.fake.calls.navigateTo).toEqual(['/pages/intro-page']);
   });
 
+  it.each([
+    ['from the welcome page', ['/pages/security/welcome'], { navigateTo: ['/pages/intro-page'], reLaunch: [] }],
+    // An invitation link opens sign-up over a main screen loaded without a session.
+    ['over a main screen', ['/pages/index/index'], { navigateTo: [], reLaunch: ['/pages/intro-page'] }],
+  ])('opened %s, the intro comes so that the main screen loads anew', async (_name, below, expected) => {
+    const screen = await openScreen(Signup, { answers: service([TEN_DIGITS], { '/signup': { status: 0, data: { uid: 9, state: 'Pune' } } }) });
+    screen.fake.host.navigation.getCurrentPages = () =>
+      [...below, '/pages/security/signup'].map((route) => ({ route, query: {} }));
+    await screen.fill(complete);
+    await screen.press(t('common.signup'));
+    vi.advanceTimersByTime(2000);
+    expect({ navigateTo: screen.fake.calls.navigateTo, reLaunch: screen.fake.calls.reLaunch }).toEqual(expected);
+  });
+
   it('the login link carries the e-mail typed', async () => {
     const screen = await openScreen(Signup, { answers: service([TEN_DIGITS]) });
     await screen.type('signup-email', 'ann@example.com');

@@ -3,6 +3,9 @@ import { host } from '@/host';
 import { useShoeStore, useTokenStore } from '@/store';
 import { afterSuccessToast } from './feedback.ts';
 
+const MAIN_SCREEN = '/pages/index/index';
+const INTRO = '/pages/intro-page';
+
 /**
  * A sign-in or sign-up reply starts the session on the phone: its record (an
  * empty one when the reply has none) is stored, the step counter starts from
@@ -19,8 +22,11 @@ export const startSession = (data: unknown, intro: 'always' | 'when-asked'): voi
   shoe.SET_STEPS(0);
   shoe.SET_NEED_SYNC(true);
   afterSuccessToast('common.success', () => {
-    // A fresh main screen, so that it starts counting and listening for this user.
-    if (showIntro) void host.navigation.navigateTo({ url: '/pages/intro-page' });
-    else void host.navigation.reLaunch({ url: '/pages/index/index' });
+    // The main screen must load anew to start counting and listening for this user. A main
+    // screen already open below (an invitation link opens on top of one) would only be shown
+    // again by the intro's tab switch, so the stack restarts at the intro then.
+    if (!showIntro) void host.navigation.reLaunch({ url: MAIN_SCREEN });
+    else if (host.navigation.getCurrentPages().some((page) => page.route === MAIN_SCREEN)) void host.navigation.reLaunch({ url: INTRO });
+    else void host.navigation.navigateTo({ url: INTRO });
   });
 };
