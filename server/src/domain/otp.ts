@@ -25,7 +25,7 @@ export async function issueOtp(ctx: ServiceContext, email: string, purpose: stri
   const wait = last ? RESEND_MS - (now.getTime() - new Date(last.created_at).getTime()) : 0;
   if (wait > 0) throw new ApiError('account.otpWait', { seconds: Math.ceil(wait / 1000) });
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  await ctx.db.transaction().execute(async (trx) => {
+  const id = await ctx.db.transaction().execute(async (trx) => {
     await trx
       .updateTable('otps')
       .set({ used_at: now.toISOString() })
@@ -33,7 +33,7 @@ export async function issueOtp(ctx: ServiceContext, email: string, purpose: stri
       .where('purpose', '=', purpose)
       .where('used_at', 'is', null)
       .execute();
-    await trx
+    return trx
       .insertInto('otps')
       .values({
         email_key: emailKey,
@@ -44,13 +44,21 @@ export async function issueOtp(ctx: ServiceContext, email: string, purpose: stri
         used_at: null,
         created_at: now.toISOString(),
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
   });
-  await sendMail(ctx, {
-    to: email,
-    subject: tr(lang, 'mail.otpSubject'),
-    text: tr(lang, 'mail.otpText', { code, minutes: OTP_MS / 60_000 }),
-  });
+  try {
+    await sendMail(ctx, {
+      to: email,
+      subject: tr(lang, 'mail.otpSubject'),
+      text: tr(lang, 'mail.otpText', { code, minutes: OTP_MS / 60_000 }),
+    });
+  } catch (error) {
+    // A code nobody received must not hold back the next request.
+    await ctx.db.deleteFrom('otps').where('id', '=', id.id).execute();
+    ctx.log.error({ err: error }, 'mail not sent');
+    throw new ApiError('mail.failed');
+  }
 }
 
 /** Uses up the live code when it matches; refuses after too many wrong tries. */

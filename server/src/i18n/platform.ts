@@ -28,6 +28,7 @@ export const platformTexts: TextTable = {
     'account.closeNameMismatch': 'The account name does not match',
     'account.imageBad': 'Please choose a JPEG, PNG, WebP or GIF picture',
     'account.imageTooLarge': 'The picture is larger than {mb} MB',
+    'mail.failed': 'The mail could not be sent, please try again in a moment',
     'mail.otpSubject': 'Your Pacemoor verification code',
     'mail.otpText': 'Your verification code is {code}. It expires in {minutes} minutes. If you did not ask for it, ignore this mail.',
     'steps.badSign': 'The step record could not be verified',

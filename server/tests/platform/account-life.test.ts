@@ -55,6 +55,22 @@ describe('password recovery', () => {
   });
 });
 
+describe('mail server down', () => {
+  it('says the mail was not sent and lets the user ask again at once', async () => {
+    // A port where nothing listens: the SMTP connection is refused.
+    const down = await startServer({ settings: { smtp: { host: '127.0.0.1', port: 9, secure: false, from: 'Pacemoor <no-reply@localhost>' } } });
+    try {
+      const user = await signUp(down);
+      const client = new TestClient(down);
+      for (let i = 0; i < 2; i++) {
+        expect(await client.post('/send/OTP/forgetPassword', { username: user.email })).toMatchObject({ status: 1, msg: expect.stringMatching(/could not be sent/) });
+      }
+    } finally {
+      await down.close();
+    }
+  });
+});
+
 describe('password change', () => {
   it('needs the current password; the session goes on, other sessions end', async () => {
     const user = await signUp(server);
