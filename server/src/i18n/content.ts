@@ -2,6 +2,9 @@ import type { TextTable } from './types.ts';
 
 export const contentTexts: TextTable = {
   en_US: {
+    // Names of the wallet bills that market purchases and exchanges write.
+    'bill.type.7': 'Market purchase',
+    'bill.type.8': 'Exchange',
     'content.poster.headline': 'Walk with me on Pacemoor',
     'content.poster.tagline': 'Every step earns PM eggs',
     'content.poster.codeLabel': 'My referral code',
@@ -60,6 +63,8 @@ export const contentTexts: TextTable = {
       'Pacemoor rewards walking. Count your steps, reach your daily target and earn PM eggs with your virtual sneakers. Invite friends to build a team, climb the daily and monthly leaderboards, and spend your eggs in the Market.\n\nMade for walkers across India, in English, Hindi, Bengali, Malayalam, Tamil and Telugu.',
   },
   hi_IN: {
+    'bill.type.7': 'मार्केट खरीद',
+    'bill.type.8': 'एक्सचेंज',
     'content.poster.headline': 'Pacemoor पर मेरे साथ चलें',
     'content.poster.tagline': 'हर कदम पर PM अंडे कमाएँ',
     'content.poster.codeLabel': 'मेरा रेफ़रल कोड',

@@ -6,7 +6,7 @@ import { insertWithWords, wordsFor, type WordsByLang } from './texts.ts';
 
 /** The face check action the Exchange page asks the app for. */
 export const EXCHANGE_ACTION = 'EXCHANGE';
-/** Bill kind of an exchange payment. */
+/** Bill kind of an exchange payment (named `bill.type.8` in the content texts). */
 export const EXCHANGE_BILL_TYPE = 8;
 /** A request waits this long for its face check. */
 export const EXCHANGE_WAIT_MS = 10 * 60_000;

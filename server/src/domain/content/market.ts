@@ -3,7 +3,7 @@ import { changeBalance, getBalance } from '../economy/wallet.ts';
 import { ApiError } from '../../plugins/app/envelope.ts';
 import { insertWithWords, wordsFor, type WordsByLang } from './texts.ts';
 
-/** Bill kind of a market purchase. */
+/** Bill kind of a market purchase (after the economy's own kinds; named `bill.type.7` in the content texts). */
 export const MARKET_BILL_TYPE = 7;
 
 export interface MarketItemView {
