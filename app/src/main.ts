@@ -1,6 +1,7 @@
 import { createApp, defineAsyncComponent } from 'vue';
 import { NavBar } from 'vant';
 import 'vant/es/nav-bar/style/index';
+import '@/styles/fonts.css';
 import App from './App.vue';
 import { host, installHost } from '@/host';
 import { createWebHost } from '@/host/web';
@@ -9,6 +10,7 @@ import { getEnvironment, publishEnvironment, selectEnvironment } from '@/config/
 import { registerGlobalComponents } from '@/config/globals';
 import { onLaunch, onSessionEnd } from '@/config/launch';
 import { setLocale, t, tc } from '@/locale';
+import { installVantLocale } from '@/locale/vant';
 import { setupRouter } from '@/router';
 import { ENTRY_PAGE, pages, tabs } from '@/pages';
 import { createStore, useShoeStore, useTokenStore } from '@/store';
@@ -49,6 +51,8 @@ registerGlobalComponents(app, { 'van-nav-bar': NavBar, 'van-uploader': Uploader 
 // 6. The catalogue lookup, in the host's current language, following its changes.
 setLocale(host.language.getLocale());
 host.language.onLocaleChange(setLocale);
+// Vant's own controls (buttons, pickers, calendar, list footer) follow the catalogue.
+installVantLocale();
 // 7. Start: the launch handler, then the entry page.
 onLaunch({
   registerPushHandlers: () => {

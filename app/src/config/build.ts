@@ -28,4 +28,4 @@ export const STEP_CIPHER_SETTINGS = {
 };
 
 /** Where the 3D viewer finds the Draco decoder. */
-export const DRACO_DECODER_PATH = setting(import.meta.env.VITE_DRACO_DECODER_PATH) ?? '/static/draco/';
+export const DRACO_DECODER_PATH = setting(import.meta.env.VITE_DRACO_DECODER_PATH) ?? '/static/draco/gltf/';
