@@ -52,6 +52,8 @@ describe('market', () => {
       if (msg) expect(reply.msg, name).toBe(msg);
     }
     expect(await getBalance(server.ctx.db, rich.id)).toBe(15 * EGG);
+    const bills = await rich.client.get<{ typeDesc: string }[]>('/account/bill');
+    expect(bills.data?.map((b) => b.typeDesc)).toContain('Market purchase');
     expect(await getBalance(server.ctx.db, poor.id)).toBe(5 * EGG);
     const orders = await server.ctx.db.selectFrom('market_orders').select(['user_id']).where('item_id', '=', limited).execute();
     expect(orders).toEqual([{ user_id: rich.id }]);
