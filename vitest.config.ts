@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
@@ -11,9 +13,16 @@ export default defineConfig({
         test: { name: 'contract', root: './contract', include: ['tests/**/*.test.ts'], environment: 'node' },
       },
       {
-        plugins: [vue()],
+        // Vant parts resolve as in the build, so component tests render the real controls.
+        plugins: [vue(), Components({ dirs: [], resolvers: [VantResolver({ importStyle: false })], dts: false })],
         resolve: { alias: { '@': appSrc } },
-        test: { name: 'app', root: './app', include: ['tests/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'app',
+          root: './app',
+          include: ['tests/**/*.test.ts'],
+          environment: 'happy-dom',
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       {
         test: {
