@@ -19,6 +19,16 @@ export const a11yText = (key: string, english: string, locale: AppLocale = 'en')
 
 export const backButton = (page: Page, locale: AppLocale = 'en'): Locator => button(page, a11yText('a11y.back', 'Back', locale));
 
+/** The choosers' language names, each in its own script. */
+export const LANGUAGE_NAMES: Record<AppLocale, string> = {
+  en: 'English',
+  hi: 'हिंदी',
+  bn: 'বাংলাদেশ',
+  ml: 'മലയാളം',
+  ta: 'தமிழ்',
+  te: 'త్యూకు',
+};
+
 export const ROUTES = {
   launch: '/pages/launch-page',
   main: '/pages/index/index',
@@ -139,9 +149,9 @@ export async function fillSignUp(page: Page, walker: Walker): Promise<void> {
 export const submitSignUp = (page: Page): Promise<void> => button(page, text('common.signup')).click();
 
 /** The intro's eight slides, one tap each; ends on the main screen. */
-export async function tapThroughIntro(page: Page): Promise<string[]> {
+export async function tapThroughIntro(page: Page, locale: AppLocale = 'en'): Promise<string[]> {
   const shown: string[] = [];
-  const next = button(page, text('common.next'));
+  const next = button(page, text('common.next', locale));
   for (let i = 0; i < 8; i++) {
     shown.push(await currentSlide(page));
     await next.click();
@@ -154,17 +164,16 @@ export async function tapThroughIntro(page: Page): Promise<string[]> {
 export const currentSlide = (page: Page): Promise<string> =>
   page.locator('img[aria-hidden="false"]').first().evaluate((img) => new URL((img as HTMLImageElement).src).pathname);
 
-/** From the welcome page: signs in; ends on the main screen. */
-export async function signInInApp(page: Page, walker: Walker, password = walker.password): Promise<void> {
-  await button(page, text('common.login')).click();
+/** From the welcome page: signs in; ends on the main screen (through the intro when the service asks for it). */
+export async function signInInApp(page: Page, walker: Walker, { locale = 'en' as AppLocale, password = walker.password } = {}): Promise<void> {
+  await button(page, text('common.login', locale)).click();
   await waitForRoute(page, ROUTES.signin);
-  await field(page, text('label.email')).fill(walker.email);
-  await field(page, text('label.pwd')).fill(password);
-  await button(page, text('common.login')).click();
-  await seeText(page, text('common.success'));
-  // The service may ask for the intro slides first.
+  await field(page, text('label.email', locale)).fill(walker.email);
+  await field(page, text('label.pwd', locale)).fill(password);
+  await button(page, text('common.login', locale)).click();
+  await seeText(page, text('common.success', locale));
   await waitForAnyRoute(page, [ROUTES.main, ROUTES.intro], 15_000);
-  if (routeOf(page) === ROUTES.intro) await tapThroughIntro(page);
+  if (routeOf(page) === ROUTES.intro) await tapThroughIntro(page, locale);
 }
 
 /**
