@@ -96,7 +96,7 @@ async function chooseAndRestart(page: Page, shown: AppLocale, wanted: AppLocale)
   const sameLoad = await markLoad(page);
   await choose(page, shown, wanted);
   await seeWording(page, text('msg.language-change', shown));
-  const restarted = page.waitForEvent('load');
+  const restarted = page.waitForEvent('load', { timeout: 15_000 });
   await button(page, text('common.confirm', shown)).click();
   await restarted;
   expect(await sameLoad()).toBe(false);
@@ -150,6 +150,10 @@ describe('language', () => {
     await checkMainScreen(page, 'hi');
     expect((await callService<UserInfo>(context.request, 'GET', '/user/info')).data?.lang).toBe('hi_IN');
     expect(clipped).toEqual({});
+
+    // Choosing the language already shown asks the same question, and a yes restarts all the same.
+    await chooseAndRestart(page, 'hi', 'hi');
+    await waitForRoute(page, ROUTES.main, 45_000);
     await context.close();
   });
 
