@@ -93,6 +93,8 @@ export const createPageStack = (deps: PageStackDeps) => {
                   },
                 ],
                 'data-route': p.route,
+                // Popups of the page's components go here (see usePageLayer).
+                'data-page-layer': '',
                 style: { display: visible.value.has(p) ? '' : 'none' },
                 'aria-hidden': p !== stack[stack.length - 1] ? 'true' : undefined,
               },

@@ -1,4 +1,4 @@
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, onMounted, onUnmounted, onUpdated, ref } from 'vue';
 import type { PropType } from 'vue';
 import type { TabItem } from '../../index.ts';
 import { resolveTitle } from '@/locale';
@@ -12,6 +12,9 @@ export interface TabBarState {
   items: TabBarItem[];
 }
 
+const LABEL_SIZE = 10;
+const MIN_LABEL_SIZE = 8;
+
 /** The five tabs, 50 px high, over the bottom of the tab pages. */
 export const TabBarView = defineComponent({
   name: 'HostTabBar',
@@ -21,11 +24,31 @@ export const TabBarView = defineComponent({
     onSelect: { type: Function as PropType<(route: string) => void>, required: true },
   },
   setup(props) {
+    const bar = ref<HTMLElement>();
+    // A long title in a narrow tab shrinks a little rather than being cut.
+    const fit = (): void => {
+      for (const label of bar.value?.querySelectorAll<HTMLElement>('.host-tab-bar__text') ?? []) {
+        let size = LABEL_SIZE;
+        label.style.fontSize = '';
+        while (label.scrollWidth > label.clientWidth + 0.5 && size > MIN_LABEL_SIZE) {
+          size -= 0.5;
+          label.style.fontSize = `${size}px`;
+        }
+      }
+    };
+    // Fonts arrive after the first layout and change the widths.
+    const fonts = globalThis.document?.fonts;
+    onMounted(() => {
+      fit();
+      fonts?.addEventListener?.('loadingdone', fit);
+    });
+    onUnmounted(() => fonts?.removeEventListener?.('loadingdone', fit));
+    onUpdated(fit);
     // The catalogue lookup is reactive: titles follow an in-place language change.
     return () =>
       h(
         'nav',
-        { class: 'host-tab-bar', role: 'tablist' },
+        { ref: bar, class: 'host-tab-bar', role: 'tablist' },
         props.state.items.map((item) => {
           const selected = item.route === props.active;
           const title = resolveTitle(item.text);
