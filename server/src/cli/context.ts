@@ -1,6 +1,6 @@
 import pino from 'pino';
 import { systemClock, type ServiceContext } from '../context.ts';
-import { connectDatabase } from '../db/connect.ts';
+import { connectDatabase, databaseSchema } from '../db/connect.ts';
 import { migrate } from '../db/migrations/index.ts';
 import { seedAll } from '../db/seed/index.ts';
 import { createPushHub } from '../plugins/app/push-hub.ts';
@@ -15,7 +15,7 @@ export async function openCliContext(env: Record<string, string | undefined> = p
   const settings = loadSettings(env);
   const log = pino({ level: env.LOG_LEVEL || 'warn' });
   const db = connectDatabase(settings.databaseUrl);
-  await migrate(db);
+  await migrate(db, databaseSchema(settings.databaseUrl));
   const push = await createPushHub(settings.redisUrl, log);
   const ctx: ServiceContext = { db, settings, clock: systemClock, push, log };
   // The same reference data the service would have, so ids and defaults match a started service.

@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { OwnSchemaPostgresDialect } from './postgres-dialect.ts';
 import type { Database } from './schema/index.ts';
 
 const INT8 = 20;
@@ -68,5 +69,5 @@ export function connectDatabase(url: string): Kysely<Database> {
     sqlite.pragma('synchronous = NORMAL');
     return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   }
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: postgresPool(url) }) });
+  return new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool: postgresPool(url) }, databaseSchema(url)) });
 }

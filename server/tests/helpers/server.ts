@@ -30,23 +30,43 @@ export interface StartOptions {
   logStream?: { write(line: string): void };
 }
 
-/** A fresh PostgreSQL schema on `DATABASE_URL_TEST`, dropped on close. */
+/** Test schemas older than this are left over from an aborted run. */
+const LEFTOVER_MS = 60 * 60_000;
+
+/** Runs `work` on a connection of its own to `base`. */
+export async function withAdmin<T>(base: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: base });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Drops the test schemas of runs that ended without closing their servers. */
+async function dropLeftovers(client: pg.Client): Promise<void> {
+  const { rows } = await client.query<{ nspname: string }>(String.raw`select nspname from pg_namespace where nspname ~ '^t_[0-9]+_[0-9a-f]+$'`);
+  const cutoff = Date.now() - LEFTOVER_MS;
+  for (const { nspname } of rows) {
+    if (Number(nspname.split('_')[1]) * 1000 >= cutoff) continue;
+    // Another test server may be dropping the same one.
+    await client.query(`drop schema if exists ${nspname} cascade`).catch(() => undefined);
+  }
+}
+
+/** A fresh PostgreSQL schema on `DATABASE_URL_TEST`, dropped on close; its name carries its creation time. */
 async function freshPostgresSchema(base: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const schema = `t_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  await admin.end();
+  const schema = `t_${Math.floor(Date.now() / 1000)}_${randomBytes(6).toString('hex')}`;
+  await withAdmin(base, async (client) => {
+    await dropLeftovers(client);
+    await client.query(`create schema ${schema}`);
+  });
   const url = new URL(base);
   url.searchParams.set('schema', schema);
   return {
     url: url.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: base });
-      await client.connect();
-      await client.query(`drop schema if exists ${schema} cascade`);
-      await client.end();
-    },
+    drop: () => withAdmin(base, (client) => client.query(`drop schema if exists ${schema} cascade`)).then(() => undefined),
   };
 }
 
