@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserInfo } from '@pacemoor/contract';
+import { pageRecord } from './harness.ts';
 import {
   backButton,
   button,
@@ -58,6 +59,18 @@ describe('sign-out and sign-in', () => {
     expect((await shownSteps(page)).target).toBeGreaterThan(0);
     const account = await callService<UserInfo>(context.request, 'GET', '/user/info');
     expect(account.data?.username).toBe(walker.email);
+
+    // A new start with a live session plays the film and stays on the main screen.
+    const seen: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) seen.push(routeOf(page));
+    });
+    await startApp(page);
+    await waitForRoute(page, ROUTES.main, 45_000);
+    await page.waitForLoadState('networkidle');
+    expect((await pageRecord(page)).film[0]).toBe('playing');
+    expect(seen).not.toContain(ROUTES.welcome);
+    expect(routeOf(page)).toBe(ROUTES.main);
 
     // Signed out: the service forgets the session, and the app finds out at its next start.
     await callService(context.request, 'POST', '/user/logout');
