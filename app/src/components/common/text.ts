@@ -1,15 +1,20 @@
 import { isMessageKey, t } from '@/locale';
+import { a11yText, isA11yKey } from '@/locale/a11y';
 
-/** A catalogue text, or the English wording while the catalogue lacks the key. */
-export const textOr = (key: string, english: string): string => (isMessageKey(key) ? t(key) : english);
+/** A catalogue text (or an accessible name), else the English wording given. */
+export const textOr = (key: string, english: string): string => {
+  if (isMessageKey(key)) return t(key);
+  if (isA11yKey(key)) return a11yText(key);
+  return english;
+};
 
 /** Accessible names of icon-only controls. */
 export const a11y = {
-  back: () => textOr('a11y.back', 'Back'),
-  announcements: () => textOr('a11y.announcements', 'Announcements'),
-  inbox: () => textOr('a11y.inbox', 'Inbox'),
-  customerService: () => textOr('a11y.customer-service', 'Customer service'),
-  language: () => textOr('a11y.language', 'Language'),
+  back: () => a11yText('a11y.back'),
+  announcements: () => a11yText('a11y.announcements'),
+  inbox: () => a11yText('a11y.inbox'),
+  customerService: () => a11yText('a11y.customer-service'),
+  language: () => a11yText('a11y.language'),
 };
 
 /** The list footer's three states. */

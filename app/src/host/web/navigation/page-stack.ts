@@ -4,7 +4,7 @@ import type { Component, InjectionKey, PropType } from 'vue';
 import type { OpenPage } from './index.ts';
 import { TabBarView } from './tab-bar.ts';
 import type { TabBarState } from './tab-bar.ts';
-import { isMessageKey, t } from '@/locale';
+import { a11yText } from '@/locale/a11y';
 import '@/styles/fonts.css';
 import './page-stack.css';
 import './host-look.css';
@@ -19,8 +19,7 @@ export interface PageStackDeps {
   switchTab: (url: string) => void;
 }
 
-const BACK_KEY = 'a11y.back';
-const backLabel = (): string => (isMessageKey(BACK_KEY) ? t(BACK_KEY) : 'Back');
+const backLabel = (): string => a11yText('a11y.back');
 
 /** The host's own title bar: an empty title and a back button. */
 const HostTitleBar = defineComponent({
