@@ -27,10 +27,16 @@ function start(command: string, args: string[], env: NodeJS.ProcessEnv, ready: R
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
+    let started = false;
     child.stdout!.on('data', (chunk: Buffer) => {
+      // Once started, log lines are read and dropped.
+      if (started) return;
       out += chunk.toString();
       const match = ready.exec(out);
-      if (match) resolve({ child, port: Number(match[1]) });
+      if (match) {
+        started = true;
+        resolve({ child, port: Number(match[1]) });
+      }
     });
     child.on('exit', (code) => reject(new Error(`${command} exited with ${code}: ${out.slice(-500)}`)));
   });
@@ -144,7 +150,8 @@ async function main(): Promise<void> {
         PACEMOOR_DATA_DIR: dir,
         PACEMOOR_APP_DIST: join(dir, 'none'),
         PACEMOOR_TEST_CAPTCHA: CAPTCHA,
-        LOG_LEVEL: 'warn',
+        // The default level, as a production process runs.
+        LOG_LEVEL: 'info',
         NODE_ENV: 'development',
       },
       /open http:\/\/127\.0\.0\.1:(\d+)\//,

@@ -11,7 +11,7 @@ import type { Database } from './db/schema/index.ts';
 import { seedAll } from './db/seed/index.ts';
 import { startEconomyJobs } from './domain/economy/hooks.ts';
 import { startHousekeeping } from './domain/housekeeping.ts';
-import { loggerOptions } from './plugins/app/logging.ts';
+import { loggerOptions, RequestLogs } from './plugins/app/logging.ts';
 import { errorsPlugin } from './plugins/app/errors.ts';
 import { createPushHub, type LocalPushHub } from './plugins/app/push-hub.ts';
 import { sessionPlugin } from './plugins/app/session.ts';
@@ -39,6 +39,7 @@ export type App = FastifyInstance & { ctx: ServiceContext & { push: LocalPushHub
 export async function buildApp(settings: Settings, overrides: BuildOverrides = {}): Promise<App> {
   const app = Fastify({
     logger: loggerOptions(settings, overrides.logStream),
+    logController: new RequestLogs(),
     trustProxy: settings.trustProxy,
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },

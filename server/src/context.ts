@@ -54,8 +54,16 @@ const dayFormat = (timeZone: string): Intl.DateTimeFormat => {
 
 /** The service day ("YYYY-MM-DD") that an instant falls on in the given zone. */
 export function dayOf(date: Date, timeZone: string): string {
-  return dayFormat(timeZone).format(date);
+  const at = date.getTime();
+  // Every request asks; the answer only changes at midnight.
+  if (lastDay && lastDay.timeZone === timeZone && at >= lastDay.start && at < lastDay.end) return lastDay.day;
+  const day = dayFormat(timeZone).format(date);
+  const { start, end } = dayBounds(day, timeZone);
+  if (at >= start.getTime() && at < end.getTime()) lastDay = { timeZone, day, start: start.getTime(), end: end.getTime() };
+  return day;
 }
+
+let lastDay: { timeZone: string; day: string; start: number; end: number } | undefined;
 
 const offsetFormats = new Map<string, Intl.DateTimeFormat>();
 

@@ -1,6 +1,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServiceContext } from '../context.ts';
 import type { User } from '../db/schema/index.ts';
+import { statement } from '../db/statement.ts';
 
 export const SESSION_COOKIE = 'pm_sid';
 /** Web-page tokens live this long; a page exchanges one for the session at once. */
@@ -45,17 +46,18 @@ export async function findSession(ctx: ServiceContext, id: string | undefined): 
   return { idHash: row.id_hash, userId: row.user_id };
 }
 
-/** The signed-in, not closed user of a session cookie, or null; one query, since every request asks. */
+const userOfSession = statement<User & { session_expires_at: string }>(
+  'select users.*, sessions.expires_at as session_expires_at from sessions join users on users.id = sessions.user_id ' +
+    'where sessions.id_hash = ? and users.closed_at is null',
+);
+
+/**
+ * The signed-in, not closed user of a session cookie, or null. Every request asks, so it is one query read
+ * afresh each time: a sign-out or closure ends the session at once on every process.
+ */
 export async function sessionUser(ctx: ServiceContext, id: string | undefined): Promise<User | null> {
   if (!id || id.length > 128) return null;
-  const row = await ctx.db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select('sessions.expires_at as session_expires_at')
-    .where('sessions.id_hash', '=', hashId(id))
-    .where('users.closed_at', 'is', null)
-    .executeTakeFirst();
+  const [row] = await userOfSession(ctx.db, [hashId(id)]);
   if (!row || row.session_expires_at <= ctx.clock.now().toISOString()) return null;
   const { session_expires_at: _expires, ...user } = row;
   return user;

@@ -1,8 +1,8 @@
 import { timingSafeEqual } from 'node:crypto';
 import { signSync, SYNC_CORRECT, SYNC_RESET, type SyncReply } from '@pacemoor/contract';
 import { dayBounds, dayOf, type ServiceContext } from '../context.ts';
-import { forUpdate } from '../db/dialect.ts';
-import type { User } from '../db/schema/index.ts';
+import type { StepSyncTable, User } from '../db/schema/index.ts';
+import { statement } from '../db/statement.ts';
 import { ApiError } from '../plugins/app/envelope.ts';
 import { onDaySteps } from './economy/hooks.ts';
 
@@ -24,6 +24,15 @@ export interface SyncInput {
   sign: string;
   token: string;
 }
+
+// Every sync runs these; as fixed statements they skip building a query each time.
+const syncRowOf = statement<StepSyncTable>('select * from step_sync where user_id = ?', { forUpdate: true });
+const updateSyncRow = statement('update step_sync set day = ?, steps = ?, last_t = ?, accepted_at = ? where user_id = ?');
+const insertSyncRow = statement('insert into step_sync (user_id, day, steps, last_t, accepted_at) values (?, ?, ?, ?, ?)');
+const recordDay = statement(
+  'insert into step_days (user_id, day, steps, updated_at) values (?, ?, ?, ?) ' +
+    'on conflict (user_id, day) do update set steps = excluded.steps, updated_at = excluded.updated_at',
+);
 
 const sameText = (a: string, b: string): boolean => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
@@ -47,7 +56,7 @@ export async function syncSteps(ctx: ServiceContext, user: User, input: SyncInpu
   const dayStart = dayBounds(today, timeZone).start.getTime();
 
   const attempt = () => ctx.db.transaction().execute(async (trx) => {
-    const row = await forUpdate(trx, trx.selectFrom('step_sync').selectAll().where('user_id', '=', user.id)).executeTakeFirst();
+    const [row] = await syncRowOf(trx, [user.id]);
     if (row && input.t <= Number(row.last_t)) throw new ApiError('steps.replayed');
 
     const sameDay = row?.day === today;
@@ -62,22 +71,11 @@ export async function syncSteps(ctx: ServiceContext, user: User, input: SyncInpu
     const accepted = Math.min(walked, Math.max(0, allowance));
     const total = held + accepted;
 
-    const values = {
-      day: today,
-      steps: total,
-      last_t: input.t,
-      accepted_at: accepted > 0 || !sameDay ? now.toISOString() : (row?.accepted_at ?? now.toISOString()),
-    };
-    if (row) await trx.updateTable('step_sync').set(values).where('user_id', '=', user.id).execute();
-    else await trx.insertInto('step_sync').values({ user_id: user.id, ...values }).execute();
+    const acceptedAt = accepted > 0 || !sameDay ? now.toISOString() : (row?.accepted_at ?? now.toISOString());
+    if (row) await updateSyncRow(trx, [today, total, input.t, acceptedAt, user.id]);
+    else await insertSyncRow(trx, [user.id, today, total, input.t, acceptedAt]);
 
-    if (accepted > 0 || !sameDay) {
-      await trx
-        .insertInto('step_days')
-        .values({ user_id: user.id, day: today, steps: total, updated_at: now.toISOString() })
-        .onConflict((c) => c.columns(['user_id', 'day']).doUpdateSet({ steps: total, updated_at: now.toISOString() }))
-        .execute();
-    }
+    if (accepted > 0 || !sameDay) await recordDay(trx, [user.id, today, total, now.toISOString()]);
     if (accepted > 0) await onDaySteps(ctx, trx, user.id, today, total);
 
     if (total === input.value) return { type: 0, offset: 0 };

@@ -2,6 +2,7 @@ import type { NextLevel, ServerLocale, ShoeSchedule } from '@pacemoor/contract';
 import type { Transaction } from 'kysely';
 import type { ServiceContext } from '../../context.ts';
 import type { Database } from '../../db/schema/index.ts';
+import { statement } from '../../db/statement.ts';
 import { activeOf, teamAdditionalBp } from './activity.ts';
 import { calendarRemind } from './calendar.ts';
 import { consumeFacePass as usePass } from './face/index.ts';
@@ -24,6 +25,14 @@ export interface TaskBaseExtras {
   subActive: number | string;
 }
 
+// Runs with every accepted sync, in one statement: the day's row is made on its first steps and completes once
+// its target is met. A row comes back only when it was made or has just completed.
+const markDay = statement<{ complete: number }>(
+  'insert into economy_days (user_id, day, target, complete, retrieved, updated_at) values (?, ?, ?, ?, 0, ?) ' +
+    'on conflict (user_id, day) do update set complete = 1, updated_at = ? ' +
+    'where economy_days.complete = 0 and economy_days.target <= ? returning complete',
+);
+
 /**
  * Called inside the sync's transaction after a day's accepted step total changed. Reaching the
  * target completes the day; only today's completion accrues rewards (a late report of a past day does not).
@@ -36,20 +45,9 @@ export async function onDaySteps(
   steps: number,
 ): Promise<void> {
   const at = nowIso(ctx);
-  await trx
-    .insertInto('economy_days')
-    .values({ user_id: userId, day, target: ctx.settings.dailyTarget, complete: 0, retrieved: 0, updated_at: at })
-    .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
-    .execute();
-  const reached = await trx
-    .updateTable('economy_days')
-    .set({ complete: 1, updated_at: at })
-    .where('user_id', '=', userId)
-    .where('day', '=', day)
-    .where('complete', '=', 0)
-    .where('target', '<=', steps)
-    .executeTakeFirst();
-  if (Number(reached.numUpdatedRows) === 1 && day === today(ctx)) {
+  const target = ctx.settings.dailyTarget;
+  const [changed] = await markDay(trx, [userId, day, target, target <= steps ? 1 : 0, at, at, steps]);
+  if (changed?.complete === 1 && day === today(ctx)) {
     await accrueDay(ctx, trx, userId, day, 'pending');
   }
 }

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Settings } from '../../settings.ts';
 
 /** Secrets that must never reach a log line, wherever they sit. */
@@ -36,4 +36,17 @@ export function loggerOptions(settings: Settings, stream?: { write(line: string)
       }),
     },
   };
+}
+
+/**
+ * Request lines at debug level, one per request: at info, two lines per request cost more than a step sync
+ * does. Errors and refusals are still logged where they happen.
+ */
+export class RequestLogs extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
 }
