@@ -5,6 +5,7 @@ import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '
 import type { Envelope, TaskBaseInfo, UserInfo } from '@pacemoor/contract';
 import { messages } from '../app/src/locale/catalogue.ts';
 import type { MessageKey } from '../app/src/locale/catalogue.ts';
+import { a11yTables, isA11yKey } from '../app/src/locale/a11y.ts';
 import { launchBrowser, openPhone, startService, TEST_CAPTCHA, type PhoneKind, type Service } from './harness.ts';
 
 export type AppLocale = keyof typeof messages;
@@ -13,9 +14,9 @@ export const LOCALES = Object.keys(messages) as AppLocale[];
 /** A catalogue text as the app shows it, English where the language lacks one. */
 export const text = (key: MessageKey, locale: AppLocale = 'en'): string => messages[locale][key] ?? messages.en[key] ?? key;
 
-/** Accessible names of icon controls: the catalogue's, or the English wording while it has none. */
+/** Accessible names of icon controls, in the language shown (the English wording for a name the table lacks). */
 export const a11yText = (key: string, english: string, locale: AppLocale = 'en'): string =>
-  (messages[locale] as Record<string, string | undefined>)[key] ?? english;
+  (isA11yKey(key) ? a11yTables[locale][key] : undefined) ?? english;
 
 export const backButton = (page: Page, locale: AppLocale = 'en'): Locator => button(page, a11yText('a11y.back', 'Back', locale));
 
