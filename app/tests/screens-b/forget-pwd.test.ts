@@ -66,32 +66,23 @@ describe('send code', () => {
     expect(screen.sent('/send/OTP/forgetPassword')).toEqual([]);
   });
 
-  it('counts down a minute after a sent code, then can send again', async () => {
+  it('has no countdown: a second press past the guard asks for a second code', async () => {
     const screen = await openScreen(ForgetPwd, {}, { username: 'ann@example.com' });
     await screen.press(t('common.send-otp'));
     expect(screen.sent('/send/OTP/forgetPassword')).toEqual([{ username: 'ann@example.com' }]);
     expect(screen.fake.calls.toasts).toEqual([{ title: t('msg.send-success'), icon: 'none' }]);
-
-    const control = () => screen.wrapper.get('.form-page__text-button');
     await settle();
-    expect(control().text()).toBe('60s');
-    expect(control().attributes('disabled')).toBeDefined();
-    await control().trigger('click');
+    expect(screen.wrapper.get('.form-page__text-button').text()).toBe(t('common.send-otp'));
+
+    // Within the guard's interval a second press does nothing; after it, it sends again.
+    await screen.press(t('common.send-otp'));
     expect(screen.sent('/send/OTP/forgetPassword')).toHaveLength(1);
-
-    vi.advanceTimersByTime(59_000);
-    await settle();
-    expect(control().text()).toBe('1s');
     vi.advanceTimersByTime(1000);
-    await settle();
-    expect(control().text()).toBe(t('common.send-otp'));
-    expect(control().attributes('disabled')).toBeUndefined();
-
     await screen.press(t('common.send-otp'));
     expect(screen.sent('/send/OTP/forgetPassword')).toHaveLength(2);
   });
 
-  it('a refused request starts no countdown', async () => {
+  it('a refused request shows the service message only', async () => {
     const screen = await openScreen(ForgetPwd, { answers: { '/send/OTP/forgetPassword': { status: 1, msg: 'Unknown account' } } }, { username: 'x@y.z' });
     await screen.press(t('common.send-otp'));
     expect(buttonByText(screen.wrapper, t('common.send-otp')).attributes('disabled')).toBeUndefined();
