@@ -49,8 +49,10 @@ export const sessionPlugin = fp(async (app) => {
   app.decorateRequest('lang', 'en_US');
   app.decorateRequest('sessionId', undefined);
   app.decorateRequest('user', undefined as unknown as AuthUser);
-  app.addHook('onRequest', async (request) => {
+  // Runs for every request: a plain callback, no promise.
+  app.addHook('onRequest', (request, _reply, done) => {
     request.lang = resolveLocale(request.headers.lang);
     request.sessionId = request.cookies[SESSION_COOKIE];
+    done();
   });
 });
