@@ -76,7 +76,8 @@ const sign = (ctx: ServiceContext, body: string): string =>
 
 /** A short-lived token that lets the service's own web pages open a session for this user. Never the session id. */
 export function issuePageToken(ctx: ServiceContext, user: Pick<User, 'uid'>): string {
-  const body = `${user.uid}.${ctx.clock.now().getTime() + PAGE_TOKEN_MS}`;
+  // Tokens are single use: each address handed out at once needs its own, hence the nonce.
+  const body = `${user.uid}.${ctx.clock.now().getTime() + PAGE_TOKEN_MS}.${randomBytes(6).toString('base64url')}`;
   return `${body}.${sign(ctx, body)}`;
 }
 
@@ -84,9 +85,9 @@ export function issuePageToken(ctx: ServiceContext, user: Pick<User, 'uid'>): st
 export async function verifyPageToken(ctx: ServiceContext, token: unknown): Promise<User | null> {
   if (typeof token !== 'string' || token.length > 200) return null;
   const parts = token.split('.');
-  if (parts.length !== 3) return null;
-  const [uid, expires, mac] = parts;
-  const expected = Buffer.from(sign(ctx, `${uid}.${expires}`));
+  if (parts.length !== 4) return null;
+  const [uid, expires, nonce, mac] = parts;
+  const expected = Buffer.from(sign(ctx, `${uid}.${expires}.${nonce}`));
   const given = Buffer.from(mac);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   if (!(Number(expires) > ctx.clock.now().getTime())) return null;

@@ -6,6 +6,9 @@ import { issuePageToken } from './sessions.ts';
 /** A settings address that starts with "/" is on this service. */
 export const absolute = (base: string, address: string): string => (address.startsWith('/') ? `${base}${address}` : address);
 
+const withPageToken = (ctx: ServiceContext, user: User, address: string): string =>
+  `${address}?token=${encodeURIComponent(issuePageToken(ctx, user))}`;
+
 /** The user info record the app keeps: who the user is, and where the service's pages are. */
 export function userInfo(ctx: ServiceContext, user: User, base: string): UserInfo {
   return {
@@ -17,8 +20,9 @@ export function userInfo(ctx: ServiceContext, user: User, base: string): UserInf
     state: user.state || undefined,
     img: user.img ? absolute(base, user.img) : '',
     invitationCode: user.invitation_code,
-    storeUrl: `${base}/h5/market`,
-    exchangeUrl: `${base}/h5/exchange`,
+    // Each page trades its own token for a page session, so the pages work on any host, cookies or not.
+    storeUrl: withPageToken(ctx, user, `${base}/h5/market`),
+    exchangeUrl: withPageToken(ctx, user, `${base}/h5/exchange`),
     h5Host: `${base}/h5/`,
     token: issuePageToken(ctx, user),
   };

@@ -48,6 +48,23 @@ describe('web-page token', () => {
     expect(thief.cookies.has('pm_h5')).toBe(false);
   });
 
+  it('comes in the Market and Exchange addresses, one token each, which open their pages on any device', async () => {
+    const walker = await signUp(server);
+    const info = (await walker.get<UserInfo>('/user/info')).data!;
+    const addresses = [info.storeUrl!, info.exchangeUrl!];
+    const tokens = addresses.map((address) => new URL(address).searchParams.get('token'));
+    expect(new Set([...tokens, info.token]).size).toBe(3);
+    for (const address of addresses) {
+      // A device of its own for each page, as when the pages live on another host: only the address.
+      const device = new TestClient(server);
+      const { pathname, search } = new URL(address);
+      const entry = await device.fetch(`${pathname}${search}&timestamp=1&lang=en_US`);
+      expect(entry.status).toBe(303);
+      expect(entry.headers.get('location')).toBe(`${pathname}?timestamp=1&lang=en_US`);
+      expect((await device.fetch(String(entry.headers.get('location')))).status).toBe(200);
+    }
+  });
+
   it('expires ten minutes after it was handed out', async () => {
     const walker = await signUp(server);
     server.clock.advance(11 * 60_000);

@@ -1,13 +1,11 @@
 import type { ServiceContext } from '../../context.ts';
 import { consumeFacePass } from '../economy/face/index.ts';
-import { changeBalance, getBalance } from '../economy/wallet.ts';
+import { BillType, changeBalance, getBalance } from '../economy/wallet.ts';
 import { ApiError } from '../../plugins/app/envelope.ts';
 import { insertWithWords, wordsFor, type WordsByLang } from './texts.ts';
 
 /** The face check action the Exchange page asks the app for. */
 export const EXCHANGE_ACTION = 'EXCHANGE';
-/** Bill kind of an exchange payment (named `bill.type.8` in the content texts). */
-export const EXCHANGE_BILL_TYPE = 8;
 /** A request waits this long for its face check. */
 export const EXCHANGE_WAIT_MS = 10 * 60_000;
 
@@ -79,7 +77,7 @@ export async function completeExchange(ctx: ServiceContext, userId: number, requ
       .where('state', '=', 'pending')
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) === 0) throw new ApiError('content.exchange.closed');
-    const balance = await changeBalance(trx, { userId, amount: -request.price, type: EXCHANGE_BILL_TYPE, note: `exchange ${request.id}` });
+    const balance = await changeBalance(trx, { userId, amount: -request.price, type: BillType.exchange, note: `exchange ${request.id}` });
     return { state: 'done' as const, balance };
   });
 }

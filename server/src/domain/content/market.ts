@@ -1,10 +1,7 @@
 import type { ServiceContext } from '../../context.ts';
-import { changeBalance, getBalance } from '../economy/wallet.ts';
+import { BillType, changeBalance, getBalance } from '../economy/wallet.ts';
 import { ApiError } from '../../plugins/app/envelope.ts';
 import { insertWithWords, wordsFor, type WordsByLang } from './texts.ts';
-
-/** Bill kind of a market purchase (after the economy's own kinds; named `bill.type.7` in the content texts). */
-export const MARKET_BILL_TYPE = 7;
 
 export interface MarketItemView {
   id: number;
@@ -57,7 +54,7 @@ export async function buyMarketItem(ctx: ServiceContext, userId: number, itemId:
       .values({ user_id: userId, item_id: item.id, price: item.price, created_at: ctx.clock.now().toISOString() })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const balance = await changeBalance(trx, { userId, amount: -item.price, type: MARKET_BILL_TYPE, note: `market order ${order.id}` });
+    const balance = await changeBalance(trx, { userId, amount: -item.price, type: BillType.marketPurchase, note: `market order ${order.id}` });
     return { balance, orderId: order.id, stock };
   });
 }

@@ -3,7 +3,10 @@ import { num } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { ApiError } from '../../plugins/app/envelope.ts';
 
-/** Kinds of bill rows; the reward history names them with `bill.type.<n>`. */
+/**
+ * Every kind of bill row, of both the economy and the content pages; the reward history names them with
+ * `bill.type.<n>` (1–6 in the economy's texts, 7 and 8 in the content's).
+ */
 export const BillType = {
   dailyReward: 1,
   shoePurchase: 2,
@@ -11,6 +14,8 @@ export const BillType = {
   finalReward: 4,
   retrievedReward: 5,
   adjustment: 6,
+  marketPurchase: 7,
+  exchange: 8,
 } as const;
 export type BillType = (typeof BillType)[keyof typeof BillType];
 
@@ -18,7 +23,7 @@ export interface BalanceChange {
   userId: number;
   /** Signed, in the smallest unit. */
   amount: number;
-  type: BillType | number;
+  type: BillType;
   note: string;
   /** When the change happened; the present when left out. */
   at?: string;
