@@ -46,21 +46,19 @@ export async function findSession(ctx: ServiceContext, id: string | undefined): 
   return { idHash: row.id_hash, userId: row.user_id };
 }
 
-const userOfSession = statement<User & { session_expires_at: string }>(
-  'select users.*, sessions.expires_at as session_expires_at from sessions join users on users.id = sessions.user_id ' +
-    'where sessions.id_hash = ? and users.closed_at is null',
+const userOfSession = statement<User>(
+  'select users.* from sessions join users on users.id = sessions.user_id ' +
+    'where sessions.id_hash = ? and sessions.expires_at > ? and users.closed_at is null',
 );
 
 /**
- * The signed-in, not closed user of a session cookie, or null. Every request asks, so it is one query read
+ * The signed-in, not closed user of a live session cookie, or null. Every request asks, so it is one query read
  * afresh each time: a sign-out or closure ends the session at once on every process.
  */
 export async function sessionUser(ctx: ServiceContext, id: string | undefined): Promise<User | null> {
   if (!id || id.length > 128) return null;
-  const [row] = await userOfSession(ctx.db, [hashId(id)]);
-  if (!row || row.session_expires_at <= ctx.clock.now().toISOString()) return null;
-  const { session_expires_at: _expires, ...user } = row;
-  return user;
+  const [row] = await userOfSession(ctx.db, [hashId(id), ctx.clock.now().toISOString()]);
+  return row ?? null;
 }
 
 export async function closeSession(ctx: ServiceContext, id: string | undefined): Promise<void> {
