@@ -12,17 +12,17 @@ pg_bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1 || tr
 if [ -n "$pg_bin" ] && [ "$(id -u)" = 0 ]; then
   mkdir -p "$ci_tmp/pg" "$ci_tmp/pgsock" && chown postgres "$ci_tmp/pg" "$ci_tmp/pgsock" && chmod 755 "$ci_tmp"
   runuser -u postgres -- "$pg_bin/initdb" -D "$ci_tmp/pg" -U postgres --auth=trust >/dev/null
-  runuser -u postgres -- "$pg_bin/pg_ctl" -D "$ci_tmp/pg" -o "-p 55432 -k $ci_tmp/pgsock -c listen_addresses=127.0.0.1" -w start >/dev/null
-  runuser -u postgres -- "$pg_bin/createdb" -h 127.0.0.1 -p 55432 -U postgres pacemoor_test
-  export DATABASE_URL_TEST="postgres://postgres@127.0.0.1:55432/pacemoor_test"
+  runuser -u postgres -- "$pg_bin/pg_ctl" -D "$ci_tmp/pg" -o "-p ${CI_PG_PORT:-55432} -k $ci_tmp/pgsock -c listen_addresses=127.0.0.1" -w start >/dev/null
+  runuser -u postgres -- "$pg_bin/createdb" -h 127.0.0.1 -p ${CI_PG_PORT:-55432} -U postgres pacemoor_test
+  export DATABASE_URL_TEST="postgres://postgres@127.0.0.1:${CI_PG_PORT:-55432}/pacemoor_test"
   echo "PostgreSQL for tests: $DATABASE_URL_TEST"
 fi
 
 # A Redis of our own, for the push hub's fan-out tests.
 if command -v redis-server >/dev/null 2>&1; then
-  redis-server --port 56379 --bind 127.0.0.1 --save '' --appendonly no --daemonize no >/dev/null &
+  redis-server --port ${CI_REDIS_PORT:-56379} --bind 127.0.0.1 --save '' --appendonly no --daemonize no >/dev/null &
   redis_pid=$!
-  export REDIS_URL_TEST="redis://127.0.0.1:56379"
+  export REDIS_URL_TEST="redis://127.0.0.1:${CI_REDIS_PORT:-56379}"
   echo "Redis for tests: $REDIS_URL_TEST"
 fi
 
