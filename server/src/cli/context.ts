@@ -16,7 +16,7 @@ export async function openCliContext(env: Record<string, string | undefined> = p
   const log = pino({ level: env.LOG_LEVEL || 'warn' });
   const db = connectDatabase(settings.databaseUrl);
   await migrate(db, databaseSchema(settings.databaseUrl));
-  const push = await createPushHub(settings.redisUrl, log);
+  const push = await createPushHub(settings.redisUrl, db, log);
   const ctx: ServiceContext = { db, settings, clock: systemClock, push, log };
   // The same reference data the service would have, so ids and defaults match a started service.
   await seedAll(ctx);

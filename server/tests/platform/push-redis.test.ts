@@ -29,4 +29,23 @@ describe.skipIf(!redisUrl)('push channel across processes', () => {
     expect(await socket.next('NEW_VERSION')).toEqual({ code: 'NEW_VERSION' });
     socket.close();
   });
+
+  it('never delivers to a service on another database that shares the Redis', async () => {
+    const elsewhere = await startServer({ settings: { redisUrl } });
+    try {
+      // The first user of each database has the same id: only the channel keeps them apart.
+      const stranger = await signUp(elsewhere);
+      const socket = await openSocket(stranger);
+      const { id } = await elsewhere.ctx.db.selectFrom('users').select('id').where('uid', '=', stranger.user.uid).executeTakeFirstOrThrow();
+      first.ctx.push.send(id, 'BASE_INFO');
+      first.ctx.push.broadcast('NEW_VERSION');
+      elsewhere.ctx.push.send(id, 'USER_INFO');
+      expect(await socket.next('USER_INFO')).toEqual({ code: 'USER_INFO' });
+      expect(socket.messages.map((m) => m.code)).not.toContain('BASE_INFO');
+      expect(socket.messages.map((m) => m.code)).not.toContain('NEW_VERSION');
+      socket.close();
+    } finally {
+      await elsewhere.close();
+    }
+  });
 });

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Migration } from 'kysely';
 import { withId } from '../dialect.ts';
 
@@ -124,6 +125,13 @@ export const platformMigrations: Record<string, Migration> = {
     async up(db) {
       await db.schema.alterTable('users').addColumn('telegram', 'text', (c) => c.notNull().defaultTo('')).execute();
       await db.schema.alterTable('users').addColumn('last_login_at', 'text').execute();
+    },
+  },
+  '0005-service-identity': {
+    async up(db) {
+      // One random name per database: the processes that share it share the push channel, and nobody else does.
+      await db.schema.createTable('service_identity').addColumn('id', 'text', (c) => c.primaryKey()).execute();
+      await db.insertInto('service_identity').values({ id: randomBytes(12).toString('hex') }).execute();
     },
   },
 };

@@ -114,6 +114,11 @@ export interface MailsTable {
   created_at: string;
 }
 
+/** One row: the name of this database, the same for every process that uses it. */
+export interface ServiceIdentityTable {
+  id: string;
+}
+
 export interface PlatformTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -127,6 +132,7 @@ export interface PlatformTables {
   tips: TipsTable;
   levels: LevelsTable;
   dev_outbox: MailsTable;
+  service_identity: ServiceIdentityTable;
 }
 
 export type User = Selectable<UsersTable>;

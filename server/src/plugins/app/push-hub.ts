@@ -1,5 +1,7 @@
 import { Redis } from 'ioredis';
+import type { Kysely } from 'kysely';
 import type { Logger, PushHub } from '../../context.ts';
+import type { Database } from '../../db/schema/index.ts';
 
 /** What the hub needs of an open socket. */
 export interface PushSocket {
@@ -67,14 +69,17 @@ export class LocalPushHub implements PushHub {
   async close(): Promise<void> {}
 }
 
-const CHANNEL = 'pacemoor:push';
 
 /** Publishes every message on Redis so that each service process delivers to its own sockets. */
 export class RedisPushHub extends LocalPushHub {
   private readonly pub: Redis;
   private readonly sub: Redis;
 
-  private constructor(url: string, private readonly log: Logger) {
+  private constructor(
+    url: string,
+    private readonly channel: string,
+    private readonly log: Logger,
+  ) {
     super();
     this.pub = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 2 });
     this.sub = new Redis(url, { lazyConnect: true });
@@ -89,15 +94,15 @@ export class RedisPushHub extends LocalPushHub {
     for (const client of [this.pub, this.sub]) client.on('error', (error: Error) => this.log.warn({ err: error }, 'redis'));
   }
 
-  static async connect(url: string, log: Logger): Promise<RedisPushHub> {
-    const hub = new RedisPushHub(url, log);
+  static async connect(url: string, channel: string, log: Logger): Promise<RedisPushHub> {
+    const hub = new RedisPushHub(url, channel, log);
     await Promise.all([hub.pub.connect(), hub.sub.connect()]);
-    await hub.sub.subscribe(CHANNEL);
+    await hub.sub.subscribe(channel);
     return hub;
   }
 
   override deliver(delivery: Delivery): void {
-    this.pub.publish(CHANNEL, JSON.stringify(delivery)).catch((error: unknown) => {
+    this.pub.publish(this.channel, JSON.stringify(delivery)).catch((error: unknown) => {
       this.log.warn({ err: error }, 'push publish failed; delivering locally only');
       super.deliver(delivery);
     });
@@ -108,6 +113,12 @@ export class RedisPushHub extends LocalPushHub {
   }
 }
 
-export async function createPushHub(redisUrl: string | undefined, log: Logger): Promise<LocalPushHub> {
-  return redisUrl ? RedisPushHub.connect(redisUrl, log) : new LocalPushHub();
+/**
+ * The push hub of a process on this database. Over Redis, the channel is named for the database, so that services
+ * on other databases sharing the Redis (another deployment, other test servers) never deliver to its users.
+ */
+export async function createPushHub(redisUrl: string | undefined, db: Kysely<Database>, log: Logger): Promise<LocalPushHub> {
+  if (!redisUrl) return new LocalPushHub();
+  const { id } = await db.selectFrom('service_identity').select('id').executeTakeFirstOrThrow();
+  return RedisPushHub.connect(redisUrl, `pacemoor:push:${id}`, log);
 }
