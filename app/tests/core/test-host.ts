@@ -1,4 +1,5 @@
 import type { Host, LocationAnswer, OpenOptions, SystemInfo, ToastOptions } from '@/host';
+import { phoneInfo } from '../support/phone-info';
 import { installHost } from '@/host';
 import { createNetwork } from '@/host/web/network';
 import { createStorage } from '@/host/web/storage';
@@ -40,23 +41,7 @@ export const installTestHost = (options: TestHostOptions = {}) => {
   };
   const backing = options.backing ?? memoryBacking();
   const storage = createStorage(backing);
-  const info: SystemInfo = {
-    deviceId: 'device-0123456789',
-    deviceBrand: 'acme',
-    deviceModel: 'Walker 1',
-    platform: 'android',
-    osName: 'android',
-    osVersion: '14',
-    osAndroidAPILevel: 34,
-    statusBarHeight: 24,
-    windowWidth: 375,
-    windowHeight: 812,
-    screenWidth: 375,
-    screenHeight: 812,
-    pixelRatio: 2,
-    language: 'en',
-    ...options.systemInfo,
-  };
+  const info: SystemInfo = phoneInfo(options.systemInfo);
   const done = { ok: true, errMsg: 'ok' };
   const unused = (): never => {
     throw new Error('not used by this test');

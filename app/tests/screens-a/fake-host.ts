@@ -1,4 +1,5 @@
 import type { Host, ModalOptions, OpenOptions, Query, RequestOptions, SystemInfo, ToastOptions } from '@/host';
+import { phoneInfo } from '../support/phone-info';
 import { installHost } from '@/host';
 
 /** A service answer for one request path: the envelope body, or null for no reply at all. */
@@ -36,23 +37,7 @@ export const installFakeHost = (options: FakeHostOptions = {}) => {
   const store = new Map<string, unknown>(Object.entries(options.storage ?? {}));
   let locale = options.locale ?? 'en';
   let stepCallback: ((event?: Record<string, unknown>) => void) | undefined;
-  const info: SystemInfo = {
-    deviceId: 'device-screens-a',
-    deviceBrand: 'acme',
-    deviceModel: 'Walker 1',
-    platform: 'android',
-    osName: 'android',
-    osVersion: '14',
-    osAndroidAPILevel: 34,
-    statusBarHeight: 24,
-    windowWidth: 375,
-    windowHeight: 812,
-    screenWidth: 375,
-    screenHeight: 812,
-    pixelRatio: 2,
-    language: 'en',
-    ...options.systemInfo,
-  };
+  const info: SystemInfo = phoneInfo({ deviceId: 'device-screens-a', ...options.systemInfo });
   const answers: Answers = { ...options.answers };
   const done = { ok: true, errMsg: 'ok' };
   const record = (list: string[]) => async (o: OpenOptions | { url: string }) => (list.push(o.url), done);
