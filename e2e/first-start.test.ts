@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Envelope } from '@pacemoor/contract';
 import { pageRecord } from './harness.ts';
-import { button, ROUTES, routeOf, startApp, startRun, text, waitForRoute, type Run } from './flows.ts';
+import { button, ROUTES, routeOf, startApp, useRun, text, waitForRoute } from './flows.ts';
 
-let run: Run;
-beforeAll(async () => {
-  run = await startRun();
-});
-afterAll(async () => {
-  await run?.stop();
-});
+const run = useRun();
 
 describe('a first start without an account', () => {
   it('plays the launch film, meets the session end on the main screen and lands on the welcome page', async () => {

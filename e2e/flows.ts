@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 // What a person does in the app, step by step, shared by the flow files.
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
@@ -68,6 +69,31 @@ export async function startRun(env: Record<string, string> = {}): Promise<Run> {
       await browser.close().catch(() => undefined);
       await service.stop();
     },
+  };
+}
+
+/** Starts one run for the test file before its tests and stops it after them. */
+export function useRun(): Run {
+  let started: Run | undefined;
+  beforeAll(async () => {
+    started = await startRun();
+  });
+  afterAll(async () => {
+    await started?.stop();
+  });
+  const current = (): Run => {
+    if (!started) throw new Error('the run starts before the first test');
+    return started;
+  };
+  return {
+    get service() {
+      return current().service;
+    },
+    get browser() {
+      return current().browser;
+    },
+    phone: (kind, locale) => current().phone(kind, locale),
+    stop: () => current().stop(),
   };
 }
 

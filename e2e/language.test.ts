@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { UserInfo } from '@pacemoor/contract';
 import { clippedTexts } from './harness.ts';
@@ -16,20 +16,13 @@ import {
   signInInApp,
   signUpByService,
   startApp,
-  startRun,
+  useRun,
   text,
   waitForRoute,
   type AppLocale,
-  type Run,
 } from './flows.ts';
 
-let run: Run;
-beforeAll(async () => {
-  run = await startRun();
-});
-afterAll(async () => {
-  await run?.stop();
-});
+const run = useRun();
 
 const SERVER_CODES: Record<AppLocale, string> = { en: 'en_US', hi: 'hi_IN', bn: 'bn_IN', ml: 'ml_IN', ta: 'ta_IN', te: 'te_IN' };
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { UserInfo } from '@pacemoor/contract';
 import {
   button,
@@ -10,20 +10,13 @@ import {
   seeText,
   signUpByService,
   startApp,
-  startRun,
+  useRun,
   text,
   waitForAnyRoute,
   waitForRoute,
-  type Run,
 } from './flows.ts';
 
-let run: Run;
-beforeAll(async () => {
-  run = await startRun();
-});
-afterAll(async () => {
-  await run?.stop();
-});
+const run = useRun();
 
 describe('password recovery', () => {
   it('sets a new password with the mailed code, then signs in with it and not with the old one', async () => {

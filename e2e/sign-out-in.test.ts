@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { UserInfo } from '@pacemoor/contract';
 import { pageRecord } from './harness.ts';
 import {
@@ -14,19 +14,12 @@ import {
   signInInApp,
   signUpByService,
   startApp,
-  startRun,
+  useRun,
   text,
   waitForRoute,
-  type Run,
 } from './flows.ts';
 
-let run: Run;
-beforeAll(async () => {
-  run = await startRun();
-});
-afterAll(async () => {
-  await run?.stop();
-});
+const run = useRun();
 
 describe('sign-out and sign-in', () => {
   it('signs in, signs out through the service logout operation and a reload (no settings page yet), and signs in again', async () => {

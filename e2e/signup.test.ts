@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   button,
   countVisible,
@@ -10,21 +10,14 @@ import {
   seeText,
   shownSteps,
   startApp,
-  startRun,
+  useRun,
   submitSignUp,
   tapThroughIntro,
   text,
   waitForRoute,
-  type Run,
 } from './flows.ts';
 
-let run: Run;
-beforeAll(async () => {
-  run = await startRun();
-});
-afterAll(async () => {
-  await run?.stop();
-});
+const run = useRun();
 
 describe('sign-up', () => {
   it('refuses a phone number outside the area pattern once, then creates the account and walks through the intro to the main screen', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEV_SIGN_LETTERS, signSync, type Envelope, type SyncReply, type UserInfo } from '@pacemoor/contract';
 import { walk } from './harness.ts';
 import {
@@ -10,20 +10,13 @@ import {
   shownSteps,
   signUpInApp,
   startApp,
-  startRun,
+  useRun,
   tapThroughIntro,
   text,
   waitForRoute,
-  type Run,
 } from './flows.ts';
 
-let run: Run;
-beforeAll(async () => {
-  run = await startRun();
-});
-afterAll(async () => {
-  await run?.stop();
-});
+const run = useRun();
 
 interface SyncBody {
   value: number;
