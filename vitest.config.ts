@@ -45,6 +45,8 @@ export default defineConfig({
           fileParallelism: false,
           testTimeout: 120000,
           hookTimeout: 180000,
+          // A state in a real browser on a busy machine can take longer than the one-second default.
+          expect: { poll: { timeout: 15000, interval: 100 } },
         },
       },
     ],

@@ -7,6 +7,7 @@ import type { Envelope, TaskBaseInfo, UserInfo } from '@pacemoor/contract';
 import { messages } from '../app/src/locale/catalogue.ts';
 import type { MessageKey } from '../app/src/locale/catalogue.ts';
 import { a11yTables, isA11yKey } from '../app/src/locale/a11y.ts';
+import { REPEAT_INTERVAL } from '../app/src/utils/prevent-repeat.ts';
 import { launchBrowser, openPhone, startService, TEST_CAPTCHA, type PhoneKind, type Service } from './harness.ts';
 
 export type AppLocale = keyof typeof messages;
@@ -191,10 +192,25 @@ export async function tapThroughIntro(page: Page, locale: AppLocale = 'en'): Pro
 export const currentSlide = (page: Page): Promise<string> =>
   page.locator('img[aria-hidden="false"]').first().evaluate((img) => new URL((img as HTMLImageElement).src).pathname);
 
+/**
+ * Taps a control that opens another page until that page shows, as a person taps again when
+ * nothing happened: the app drops a second tap on the same button within its repeat guard.
+ */
+export async function tapUntilRoute(page: Page, control: Locator, route: string): Promise<void> {
+  const from = routeOf(page);
+  await until(
+    `${route} to open`,
+    async () => {
+      if (routeOf(page) === from) await control.click();
+      return routeOf(page) === route;
+    },
+    { interval: REPEAT_INTERVAL + 200 },
+  );
+}
+
 /** From the welcome page: signs in; ends on the main screen (through the intro when the service asks for it). */
 export async function signInInApp(page: Page, walker: Walker, { locale = 'en' as AppLocale, password = walker.password } = {}): Promise<void> {
-  await button(page, text('common.login', locale)).click();
-  await waitForRoute(page, ROUTES.signin);
+  await tapUntilRoute(page, button(page, text('common.login', locale)), ROUTES.signin);
   await field(page, text('label.email', locale)).fill(walker.email);
   await field(page, text('label.pwd', locale)).fill(password);
   await button(page, text('common.login', locale)).click();
@@ -203,12 +219,17 @@ export async function signInInApp(page: Page, walker: Walker, { locale = 'en' as
   if (routeOf(page) === ROUTES.intro) await tapThroughIntro(page, locale);
 }
 
+/** The main screen has finished its show: what it opens by itself (announcements, the no-shoe reminder) is open by now. */
+export async function mainScreenSettled(page: Page, timeout = 20_000): Promise<void> {
+  await page.locator('.main-screen[aria-busy="false"]').waitFor({ state: 'attached', timeout });
+}
+
 /**
  * Closes what the main screen opens by itself on a first show (announcements, the
  * no-shoe reminder), top first, as a person would before using the screen.
  */
 export async function closePopups(page: Page, locale: AppLocale = 'en'): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  await mainScreenSettled(page);
   const closers = new RegExp(`^(${[text('common.cancel', locale), text('common.close', locale)].map(escape).join('|')})$`);
   for (let i = 0; i < 6; i++) {
     // Toasts are dialogs too; only popups that can be closed count.
@@ -218,10 +239,20 @@ export async function closePopups(page: Page, locale: AppLocale = 'en'): Promise
       .filter({ has: page.getByRole('button', { name: closers }) });
     const count = await open.count();
     if (!count) return;
-    await open.nth(count - 1).getByRole('button', { name: closers }).first().click();
-    await open.nth(count - 1).waitFor({ state: 'hidden' }).catch(() => undefined);
+    const top = open.nth(count - 1);
+    await top.getByRole('button', { name: closers }).first().click();
+    await until('the popup to close', async () => (await open.count()) < count);
   }
   throw new Error('popups keep opening on the main screen');
+}
+
+/** Checks a state until it holds (usable in hooks, where `expect.poll` is not). */
+export async function until(what: string, holds: () => Promise<boolean>, { timeout = 15_000, interval = 100 } = {}): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await holds())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, interval));
+  }
 }
 
 const escape = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

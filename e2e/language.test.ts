@@ -8,6 +8,7 @@ import {
   button,
   callService,
   closePopups,
+  mainScreenSettled,
   LANGUAGE_NAMES,
   LOCALES,
   markLoad,
@@ -26,11 +27,16 @@ const run = useRun();
 
 const SERVER_CODES: Record<AppLocale, string> = { en: 'en_US', hi: 'hi_IN', bn: 'bn_IN', ml: 'ml_IN', ta: 'ta_IN', te: 'te_IN' };
 
-/** Lets the screen come to rest as a person's eye would: requests done, fonts in, slide-in over. */
+/** Lets the screen come to rest as a person's eye would: fonts in, slide-ins and fades over (endless loops aside). */
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(350);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
 }
 
 async function seeWording(page: Page, wording: string): Promise<void> {
@@ -72,6 +78,7 @@ async function checkSignedOutScreens(page: Page, locale: AppLocale): Promise<voi
 
 async function checkMainScreen(page: Page, locale: AppLocale): Promise<void> {
   await page.getByRole('heading', { name: text('index.home', locale), exact: true }).waitFor();
+  await mainScreenSettled(page);
   await seeWording(page, text('home.tab.shoe', locale));
   await seeWording(page, text('home.shoe.steps', locale));
   await expectNothingClipped(page, `the main screen (${locale})`);

@@ -6,6 +6,7 @@ import {
   button,
   callService,
   field,
+  mainScreenSettled,
   newWalker,
   ROUTES,
   routeOf,
@@ -49,7 +50,7 @@ describe('sign-out and sign-in', () => {
     await backButton(page).click();
     await waitForRoute(page, ROUTES.welcome);
     await signInInApp(page, walker);
-    expect((await shownSteps(page)).target).toBeGreaterThan(0);
+    await expect.poll(async () => (await shownSteps(page)).target).toBeGreaterThan(0);
     const account = await callService<UserInfo>(context.request, 'GET', '/user/info');
     expect(account.data?.username).toBe(walker.email);
 
@@ -60,7 +61,7 @@ describe('sign-out and sign-in', () => {
     });
     await startApp(page);
     await waitForRoute(page, ROUTES.main, 45_000);
-    await page.waitForLoadState('networkidle');
+    await mainScreenSettled(page);
     expect((await pageRecord(page)).film[0]).toBe('playing');
     expect(seen).not.toContain(ROUTES.welcome);
     expect(routeOf(page)).toBe(ROUTES.main);

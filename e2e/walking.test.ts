@@ -75,17 +75,17 @@ describe('walking', () => {
     const last = syncs[syncs.length - 1];
     const correction = (await last.reply).data;
     const kept = correction?.type === 1 ? last.body.value + (correction.offset ?? 0) : correction?.type === 2 ? 0 : last.body.value;
-    // Wait for the reload that follows the last sync to reach the tab.
-    await page.waitForLoadState('networkidle');
     const info = await baseInfo(context.request);
     expect(info.steps).toBe(kept);
 
+    // The reload that follows the last sync reaches the tab.
+    const asShown = (value: unknown, fallback = '0'): string =>
+      value === undefined || value === null || value === '' ? fallback : String(value);
+    await expect.poll(() => shownFigure(page, text('home.shoe.km'))).toBe(asShown(info.distance, '0.00'));
     const shown = await shownSteps(page);
     expect(shown.count).toBeGreaterThanOrEqual(kept);
     expect(shown.count).toBeGreaterThan(20);
     expect(shown.target).toBe(info.target);
-    const asShown = (value: unknown, fallback = '0'): string =>
-      value === undefined || value === null || value === '' ? fallback : String(value);
     expect(await shownFigure(page, text('home.shoe.km'))).toBe(asShown(info.distance, '0.00'));
     expect(await shownFigure(page, text('home.shoe.calories'))).toBe(asShown(info.calories));
     expect(await shownFigure(page, text('home.shoe.active'))).toBe(`${asShown(info.active)}+${asShown(info.subActive)}`);
