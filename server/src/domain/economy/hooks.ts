@@ -61,7 +61,7 @@ export async function taskBaseExtras(ctx: ServiceContext, userId: number, day: s
     pendingToday(ctx.db, userId, day),
     rewardsEarned(ctx.db, userId),
     activeOf(ctx.db, [userId], day),
-    teamAdditionalBp(ctx.db, userId, day),
+    teamAdditionalBp(ctx.db, userId, day, ctx.settings.economy.teamSharePercent),
   ]);
   return {
     ...level,

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { ServiceContext } from '../../context.ts';
 import { num } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
-import { ApiError } from '../../plugins/app/envelope.ts';
+import { fail } from '../refusal.ts';
 import { runningSchedules, teamAdditionalBp } from './activity.ts';
 import { raisedDailyReward } from './reward-math.ts';
 import { nowIso, today } from './time.ts';
@@ -26,7 +26,7 @@ export async function accrueDay(
   if (onlySchedule !== undefined) query = query.where('id', '=', onlySchedule);
   const schedules = await query.execute();
   if (schedules.length === 0) return 0;
-  const teamBp = await teamAdditionalBp(trx, userId, day);
+  const teamBp = await teamAdditionalBp(trx, userId, day, ctx.settings.economy.teamSharePercent);
   const at = nowIso(ctx);
   let added = 0;
   for (const schedule of schedules) {
@@ -70,7 +70,7 @@ export async function saveToday(ctx: ServiceContext, userId: number, scheduleId?
     if (scheduleId !== undefined) update = update.where('schedule_id', '=', scheduleId);
     const rows = await update.returning('amount').execute();
     const amount = rows.reduce((sum, row) => sum + num(row.amount), 0);
-    if (amount <= 0) throw new ApiError('economy.nothingToSave');
+    if (amount <= 0) fail('economy.nothingToSave');
     await changeBalance(trx, { userId, amount, type: BillType.dailyReward, note: day, at });
     return amount;
   });
