@@ -3,7 +3,7 @@ import type { ServerLocale } from '@pacemoor/contract';
 import type { ServiceContext } from '../context.ts';
 import type { User } from '../db/schema/index.ts';
 import { fail } from './refusal.ts';
-import { consumeFacePass } from './economy/hooks.ts';
+import { consumeFacePass } from './economy/face/index.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { closeUserSessions } from './sessions.ts';
 import { blockedFor, clearFailures, countFailure, type ThrottleRule } from './throttle.ts';

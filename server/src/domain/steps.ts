@@ -4,7 +4,7 @@ import { dayBounds, dayOf, type ServiceContext } from '../context.ts';
 import type { StepSyncTable, User } from '../db/schema/index.ts';
 import { statement } from '../db/statement.ts';
 import { ApiError, fail } from './refusal.ts';
-import { onDaySteps } from './economy/hooks.ts';
+import { onDaySteps } from './economy/rewards.ts';
 
 /** A sync whose timestamp is farther than this from the service clock is refused. */
 export const MAX_SKEW_MS = 5 * 60_000;
