@@ -31,7 +31,7 @@ const fill = (template: string, params: TextParams): string =>
 
 /** The text for a key in the language, English when that language lacks it; `{name}` takes `params.name`. */
 export function tr(lang: ServerLocale | string, key: TextKey, params: TextParams = {}): string {
-  return fill(merged[resolveLocale(lang)][key] ?? merged.en_US[key], params);
+  return fill(merged[resolveLocale(lang)][key] ?? merged.en_US[key] ?? key, params);
 }
 
 /**

@@ -42,7 +42,7 @@ let installed: FaceVerifier | undefined;
 /** The installed provider, or the built-in check with the service's own limits. */
 export const faceVerifier = (economy: EconomySettings): FaceVerifier => installed ?? pictureVerifier(economy);
 
-/** Installs another verifier (a provider's client) for the whole process. */
-export const useFaceVerifier = (verifier: FaceVerifier): void => {
+/** Installs another verifier (a provider's client) for the whole process; none brings back the built-in check. */
+export const useFaceVerifier = (verifier: FaceVerifier | undefined): void => {
   installed = verifier;
 };
