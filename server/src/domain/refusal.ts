@@ -31,6 +31,7 @@ export class ApiError extends Error {
   }
 }
 
+/** Refuses the current operation; the error plugin answers it in the caller's language. */
 export function fail(key: TextKey | AsIs, params?: TextParams, code?: string): never {
   throw new ApiError(key, params, code);
 }
