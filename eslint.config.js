@@ -24,4 +24,19 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
     },
   },
+  {
+    // The service's domain is plain functions: the web layers call it, never the other way round.
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '(^|/)(plugins|routes)/', message: 'Domain code does not import the web layers; raise a refusal from domain/refusal.ts instead.' },
+            { regex: '^(fastify|@fastify/)', message: 'Domain code has no Fastify in it.' },
+          ],
+        },
+      ],
+    },
+  },
 );

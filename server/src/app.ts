@@ -9,7 +9,7 @@ import { connectDatabase, databaseSchema } from './db/connect.ts';
 import { migrate } from './db/migrations/index.ts';
 import type { Database } from './db/schema/index.ts';
 import { seedAll } from './db/seed/index.ts';
-import { startEconomyJobs } from './domain/economy/hooks.ts';
+import { startSettlement } from './domain/economy/settlement.ts';
 import { startHousekeeping } from './domain/housekeeping.ts';
 import { loggerOptions, RequestLogs } from './plugins/app/logging.ts';
 import { errorsPlugin } from './plugins/app/errors.ts';
@@ -76,7 +76,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     return { status: 'ok' };
   });
 
-  const stopJobs = overrides.jobs === false ? async () => {} : startEconomyJobs(ctx);
+  const stopJobs = overrides.jobs === false ? async () => {} : startSettlement(ctx);
   const stopHousekeeping = startHousekeeping(ctx);
   app.addHook('onClose', async () => {
     stopHousekeeping();

@@ -4,7 +4,7 @@ import { loadSettings, SettingsError } from './settings.ts';
 async function main(): Promise<void> {
   let settings;
   try {
-    settings = loadSettings();
+    settings = loadSettings(process.env);
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(error.message);

@@ -15,6 +15,32 @@ export interface SmtpSettings {
   from: string;
 }
 
+/** The economy's figures; docs/economy.md lists them with their defaults. */
+export interface EconomySettings {
+  /** Retrieves each user may spend per calendar month. */
+  retrievesPerMonth: number;
+  /** How many days back a retrieve may reach. */
+  retrieveWindowDays: number;
+  /** Rows on each leaderboard. */
+  leaderboardSize: number;
+  /** Share of a direct member's activity that the inviter gets as additional activity, percent. */
+  teamSharePercent: number;
+  /** Minutes a passed face check stays usable. */
+  facePassMinutes: number;
+  /** Minutes a prepared face token stays valid. */
+  faceTokenMinutes: number;
+  /** What prepareFace hands to the capture module. */
+  faceMode: string;
+  /** Smallest accepted face picture side, pixels. */
+  faceMinSide: number;
+  /** Smallest accepted standard deviation of the picture's grey levels (0..255). */
+  faceMinDeviation: number;
+  /** Milliseconds between two runs of the day-end settlement. */
+  settleIntervalMs: number;
+  /** Milliseconds a settlement lease lasts before another process may take over. */
+  leaseMs: number;
+}
+
 export interface Settings {
   mode: RunMode;
   host: string;
@@ -44,7 +70,11 @@ export interface Settings {
   logLevel: string;
   /** Behind an HTTPS proxy: cookies get `Secure`, the client address comes from the proxy. */
   trustProxy: boolean;
+  economy: EconomySettings;
 }
+
+/** What a caller (a test, a tool) sets over the environment's values; economy figures one by one. */
+export type SettingsOverrides = Partial<Omit<Settings, 'economy'>> & { economy?: Partial<EconomySettings> };
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -86,15 +116,16 @@ const normaliseDatabaseUrl = (url: string): string => {
   return path === ':memory:' ? url : `sqlite:${fromRoot(path)}`;
 };
 
-export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
+/** Every setting from the given environment (the process entry hands over its own); throws all problems at once. */
+export function loadSettings(env: Env, overrides: SettingsOverrides = {}): Settings {
   const problems: string[] = [];
   const mode: RunMode = env.NODE_ENV === 'production' ? 'production' : env.NODE_ENV === 'test' ? 'test' : 'development';
-  const int = (name: string, fallback: number, min: number, max: number): number => {
+  const int = (name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number => {
     const raw = env[name];
     if (raw === undefined || raw === '') return fallback;
     const value = Number(raw);
     if (!Number.isInteger(value) || value < min || value > max) {
-      problems.push(`${name} must be a whole number from ${min} to ${max}`);
+      problems.push(`${name} must be a whole number ${max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `from ${min} to ${max}`}`);
       return fallback;
     }
     return value;
@@ -131,6 +162,21 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
 
   const testCaptcha = mode === 'production' ? env.PACEMOOR_TEST_CAPTCHA : text('PACEMOOR_TEST_CAPTCHA') || undefined;
 
+  const economy: EconomySettings = {
+    retrievesPerMonth: int('PACEMOOR_RETRIEVES_PER_MONTH', 3, 0),
+    retrieveWindowDays: int('PACEMOOR_RETRIEVE_WINDOW_DAYS', 30, 1, 366),
+    leaderboardSize: int('PACEMOOR_LEADERBOARD_SIZE', 50, 1, 500),
+    teamSharePercent: int('PACEMOOR_TEAM_SHARE_PERCENT', 10, 0, 100),
+    facePassMinutes: int('PACEMOOR_FACE_PASS_MINUTES', 5, 1, 60),
+    faceTokenMinutes: int('PACEMOOR_FACE_TOKEN_MINUTES', 10, 1, 60),
+    faceMode: text('PACEMOOR_FACE_MODE', 'LIVENESS'),
+    faceMinSide: int('PACEMOOR_FACE_MIN_SIDE', 240, 1),
+    faceMinDeviation: int('PACEMOOR_FACE_MIN_DEVIATION', 8, 0, 255),
+    settleIntervalMs: int('PACEMOOR_SETTLE_INTERVAL_MS', 60_000, 50),
+    leaseMs: int('PACEMOOR_LEASE_MS', 120_000, 100),
+  };
+
+  const { economy: economyOverrides, ...rest } = overrides;
   const settings: Settings = {
     mode,
     host: text('HOST', '127.0.0.1'),
@@ -153,7 +199,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     sessionDays: int('PACEMOOR_SESSION_DAYS', 30, 1, 365),
     logLevel: text('LOG_LEVEL', mode === 'test' ? 'silent' : 'info'),
     trustProxy: text('TRUST_PROXY') === 'true',
-    ...overrides,
+    ...rest,
+    economy: { ...economy, ...economyOverrides },
   };
   if (!settings.sessionSecret) settings.sessionSecret = generatedSecret(settings.dataDir);
   else if (settings.sessionSecret.length < 32) problems.push('PACEMOOR_SESSION_SECRET must be at least 32 characters');

@@ -11,7 +11,7 @@ import { loadSettings } from '../settings.ts';
  * set, pushes reach users connected to any service process; without it they reach nobody now
  * and users see the change when their app next loads it.
  */
-export async function openCliContext(env: Record<string, string | undefined> = process.env): Promise<{ ctx: ServiceContext; close(): Promise<void> }> {
+export async function openCliContext(env: Record<string, string | undefined>): Promise<{ ctx: ServiceContext; close(): Promise<void> }> {
   const settings = loadSettings(env);
   const log = pino({ level: env.LOG_LEVEL || 'warn' });
   const db = connectDatabase(settings.databaseUrl);

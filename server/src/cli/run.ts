@@ -6,7 +6,7 @@ import { openCliContext } from './context.ts';
 export async function runCli(
   argv: string[],
   out: (line: string) => void = console.log,
-  env: Record<string, string | undefined> = process.env,
+  env: Record<string, string | undefined>,
 ): Promise<number> {
   const [name, ...rest] = argv;
   const command = name ? COMMANDS[name] : undefined;

@@ -2,8 +2,8 @@ import { randomInt } from 'node:crypto';
 import type { ServerLocale } from '@pacemoor/contract';
 import type { ServiceContext } from '../context.ts';
 import type { User } from '../db/schema/index.ts';
-import { ApiError } from '../plugins/app/envelope.ts';
-import { consumeFacePass } from './economy/hooks.ts';
+import { fail } from './refusal.ts';
+import { consumeFacePass } from './economy/face/index.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { closeUserSessions } from './sessions.ts';
 import { blockedFor, clearFailures, countFailure, type ThrottleRule } from './throttle.ts';
@@ -37,8 +37,8 @@ export interface Registration {
 /** Checks a phone number against an area's pattern; answers the area's code text. */
 export async function checkPhone(ctx: ServiceContext, areaCodeId: number, phone: string): Promise<string> {
   const area = await ctx.db.selectFrom('area_codes').selectAll().where('id', '=', areaCodeId).executeTakeFirst();
-  if (!area) throw new ApiError('account.badAreaCode');
-  if (!new RegExp(area.pattern).test(phone)) throw new ApiError('account.badPhone', { country: area.name });
+  if (!area) fail('account.badAreaCode');
+  if (!new RegExp(area.pattern).test(phone)) fail('account.badPhone', { country: area.name });
   return area.code;
 }
 
@@ -53,12 +53,12 @@ async function unusedValue(ctx: ServiceContext, column: 'uid' | 'invitation_code
 export async function register(ctx: ServiceContext, form: Registration): Promise<User> {
   const email = form.username.trim();
   const key = emailKey(email);
-  if (!EMAIL.test(email)) throw new ApiError('account.badEmail');
+  if (!EMAIL.test(email)) fail('account.badEmail');
   const areaCode = await checkPhone(ctx, form.areaCodeId, form.phone);
   const closed = await ctx.db.selectFrom('closed_names').select('name_key').where('name_key', '=', key).executeTakeFirst();
-  if (closed) throw new ApiError('account.nameClosed');
+  if (closed) fail('account.nameClosed');
   if (await ctx.db.selectFrom('users').select('id').where('email_key', '=', key).executeTakeFirst()) {
-    throw new ApiError('account.emailTaken');
+    fail('account.emailTaken');
   }
   let inviterId: number | null = null;
   const invitation = form.registrationCode.trim().toUpperCase();
@@ -69,7 +69,7 @@ export async function register(ctx: ServiceContext, form: Registration): Promise
       .where('invitation_code', '=', invitation)
       .where('closed_at', 'is', null)
       .executeTakeFirst();
-    if (!inviter) throw new ApiError('account.inviterUnknown');
+    if (!inviter) fail('account.inviterUnknown');
     inviterId = inviter.id;
   }
   const passwordHash = await hashPassword(form.password);
@@ -101,7 +101,7 @@ export async function register(ctx: ServiceContext, form: Registration): Promise
       .executeTakeFirstOrThrow();
   } catch (error) {
     // Two sign-ups with the same e-mail at once: the unique index decides.
-    if (/unique|duplicate/i.test(String(error))) throw new ApiError('account.emailTaken');
+    if (/unique|duplicate/i.test(String(error))) fail('account.emailTaken');
     throw error;
   }
 }
@@ -111,12 +111,12 @@ export async function login(ctx: ServiceContext, email: string, digest: string, 
   const accountKey = `login:account:${emailKey(email)}`;
   const addressKey = `login:address:${address}`;
   const wait = Math.max(await blockedFor(ctx, accountKey), await blockedFor(ctx, addressKey));
-  if (wait > 0) throw new ApiError('account.loginBlocked', { minutes: Math.ceil(wait / 60_000) });
+  if (wait > 0) fail('account.loginBlocked', { minutes: Math.ceil(wait / 60_000) });
   const user = await findUserByEmail(ctx, email);
   if (!user || !(await verifyPassword(digest, user.password_hash))) {
     await countFailure(ctx, accountKey, ACCOUNT_RULE);
     await countFailure(ctx, addressKey, ADDRESS_RULE);
-    throw new ApiError('account.loginFailed');
+    fail('account.loginFailed');
   }
   await clearFailures(ctx, accountKey);
   const firstLogin = user.last_login_at === null;
@@ -126,18 +126,18 @@ export async function login(ctx: ServiceContext, email: string, digest: string, 
 
 export async function sendRecoveryCode(ctx: ServiceContext, email: string, lang: ServerLocale): Promise<void> {
   const user = await findUserByEmail(ctx, email);
-  if (!user) throw new ApiError('account.noSuchAccount');
+  if (!user) fail('account.noSuchAccount');
   await issueOtp(ctx, user.email, 'forget-password', lang);
 }
 
 /** A code that proves the e-mail is the caller's, before it is registered. */
 export async function sendSignupCode(ctx: ServiceContext, email: string, lang: ServerLocale): Promise<void> {
   const address = email.trim();
-  if (!EMAIL.test(address)) throw new ApiError('account.badEmail');
+  if (!EMAIL.test(address)) fail('account.badEmail');
   const key = emailKey(address);
-  if (await ctx.db.selectFrom('users').select('id').where('email_key', '=', key).executeTakeFirst()) throw new ApiError('account.emailTaken');
+  if (await ctx.db.selectFrom('users').select('id').where('email_key', '=', key).executeTakeFirst()) fail('account.emailTaken');
   if (await ctx.db.selectFrom('closed_names').select('name_key').where('name_key', '=', key).executeTakeFirst()) {
-    throw new ApiError('account.nameClosed');
+    fail('account.nameClosed');
   }
   await issueOtp(ctx, address, 'signup', lang);
 }
@@ -145,7 +145,7 @@ export async function sendSignupCode(ctx: ServiceContext, email: string, lang: S
 /** Sets a new password with a mailed code; every session of the account ends. */
 export async function recoverPassword(ctx: ServiceContext, email: string, code: string, digest: string): Promise<void> {
   const user = await findUserByEmail(ctx, email);
-  if (!user) throw new ApiError('account.otpWrong');
+  if (!user) fail('account.otpWrong');
   await consumeOtp(ctx, user.email, 'forget-password', code);
   await ctx.db.updateTable('users').set({ password_hash: await hashPassword(digest) }).where('id', '=', user.id).execute();
   await closeUserSessions(ctx, user.id);
@@ -154,7 +154,7 @@ export async function recoverPassword(ctx: ServiceContext, email: string, code: 
 
 /** Changes the password of a signed-in user; other sessions of the account end, this one stays. */
 export async function changePassword(ctx: ServiceContext, user: User, current: string, next: string, keepSessionHash?: string): Promise<void> {
-  if (!(await verifyPassword(current, user.password_hash))) throw new ApiError('account.oldPasswordWrong');
+  if (!(await verifyPassword(current, user.password_hash))) fail('account.oldPasswordWrong');
   await ctx.db.updateTable('users').set({ password_hash: await hashPassword(next) }).where('id', '=', user.id).execute();
   let others = ctx.db.deleteFrom('sessions').where('user_id', '=', user.id);
   if (keepSessionHash) others = others.where('id_hash', '!=', keepSessionHash);
@@ -163,7 +163,7 @@ export async function changePassword(ctx: ServiceContext, user: User, current: s
 
 /** Closes the account for good: its name cannot register again and every session ends. */
 export async function closeAccount(ctx: ServiceContext, user: User): Promise<void> {
-  if (user.verified === 1 && !(await consumeFacePass(ctx, user.id, 'DESTROY'))) throw new ApiError('account.closeNeedsFace');
+  if (user.verified === 1 && !(await consumeFacePass(ctx, user.id, 'DESTROY'))) fail('account.closeNeedsFace');
   const now = ctx.clock.now().toISOString();
   await ctx.db.transaction().execute(async (trx) => {
     await trx.updateTable('users').set({ closed_at: now }).where('id', '=', user.id).execute();

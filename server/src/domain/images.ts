@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { ApiError } from '../plugins/app/envelope.ts';
+import { fail } from './refusal.ts';
 
 const ACCEPTED = new Set(['jpeg', 'png', 'webp', 'gif']);
 const SIDE = 512;
@@ -23,7 +23,7 @@ export async function storeProfilePicture(dataDir: string, content: Buffer): Pro
   } catch {
     format = undefined;
   }
-  if (!format || !ACCEPTED.has(format)) throw new ApiError('account.imageBad');
+  if (!format || !ACCEPTED.has(format)) fail('account.imageBad');
   let output: Buffer;
   try {
     output = await sharp(content, { limitInputPixels: 40_000_000 })
@@ -32,7 +32,7 @@ export async function storeProfilePicture(dataDir: string, content: Buffer): Pro
       .jpeg({ quality: 85 })
       .toBuffer();
   } catch {
-    throw new ApiError('account.imageBad');
+    fail('account.imageBad');
   }
   const name = `${randomBytes(18).toString('base64url')}.jpg`;
   await mkdir(uploadsDir(dataDir), { recursive: true });

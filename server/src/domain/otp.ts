@@ -2,7 +2,7 @@ import { createHash, randomInt } from 'node:crypto';
 import type { ServiceContext } from '../context.ts';
 import type { ServerLocale } from '@pacemoor/contract';
 import { tr } from '../i18n/index.ts';
-import { ApiError } from '../plugins/app/envelope.ts';
+import { fail } from './refusal.ts';
 import { sendMail } from './mail.ts';
 
 const OTP_MS = 10 * 60_000;
@@ -23,7 +23,7 @@ export async function issueOtp(ctx: ServiceContext, email: string, purpose: stri
     .orderBy('id', 'desc')
     .executeTakeFirst();
   const wait = last ? RESEND_MS - (now.getTime() - new Date(last.created_at).getTime()) : 0;
-  if (wait > 0) throw new ApiError('account.otpWait', { seconds: Math.ceil(wait / 1000) });
+  if (wait > 0) fail('account.otpWait', { seconds: Math.ceil(wait / 1000) });
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const id = await ctx.db.transaction().execute(async (trx) => {
     await trx
@@ -57,7 +57,7 @@ export async function issueOtp(ctx: ServiceContext, email: string, purpose: stri
     // A code nobody received must not hold back the next request.
     await ctx.db.deleteFrom('otps').where('id', '=', id.id).execute();
     ctx.log.error({ err: error }, 'mail not sent');
-    throw new ApiError('mail.failed');
+    fail('mail.failed');
   }
 }
 
@@ -73,11 +73,11 @@ export async function consumeOtp(ctx: ServiceContext, email: string, purpose: st
     .where('used_at', 'is', null)
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  if (!row || row.expires_at <= now) throw new ApiError('account.otpWrong');
-  if (row.attempts >= MAX_ATTEMPTS) throw new ApiError('account.otpExhausted');
+  if (!row || row.expires_at <= now) fail('account.otpWrong');
+  if (row.attempts >= MAX_ATTEMPTS) fail('account.otpExhausted');
   if (row.code_hash !== hashCode(emailKey, code.trim())) {
     await ctx.db.updateTable('otps').set({ attempts: row.attempts + 1 }).where('id', '=', row.id).execute();
-    throw new ApiError(row.attempts + 1 >= MAX_ATTEMPTS ? 'account.otpExhausted' : 'account.otpWrong');
+    fail(row.attempts + 1 >= MAX_ATTEMPTS ? 'account.otpExhausted' : 'account.otpWrong');
   }
   const used = await ctx.db
     .updateTable('otps')
@@ -85,5 +85,5 @@ export async function consumeOtp(ctx: ServiceContext, email: string, purpose: st
     .where('id', '=', row.id)
     .where('used_at', 'is', null)
     .executeTakeFirst();
-  if (Number(used.numUpdatedRows) !== 1) throw new ApiError('account.otpWrong');
+  if (Number(used.numUpdatedRows) !== 1) fail('account.otpWrong');
 }

@@ -3,8 +3,8 @@ import { signSync, SYNC_CORRECT, SYNC_RESET, type SyncReply } from '@pacemoor/co
 import { dayBounds, dayOf, type ServiceContext } from '../context.ts';
 import type { StepSyncTable, User } from '../db/schema/index.ts';
 import { statement } from '../db/statement.ts';
-import { ApiError } from '../plugins/app/envelope.ts';
-import { onDaySteps } from './economy/hooks.ts';
+import { ApiError, fail } from './refusal.ts';
+import { onDaySteps } from './economy/rewards.ts';
 
 /** A sync whose timestamp is farther than this from the service clock is refused. */
 export const MAX_SKEW_MS = 5 * 60_000;
@@ -48,16 +48,16 @@ export async function stepsOn(ctx: ServiceContext, userId: number, day: string):
  */
 export async function syncSteps(ctx: ServiceContext, user: User, input: SyncInput): Promise<SyncReply> {
   const expected = signSync({ uid: user.uid, timestamp: input.t, token: input.token, steps: input.value }, ctx.settings.signLetters);
-  if (!sameText(input.sign, expected)) throw new ApiError('steps.badSign');
+  if (!sameText(input.sign, expected)) fail('steps.badSign');
   const now = ctx.clock.now();
-  if (Math.abs(input.t - now.getTime()) > MAX_SKEW_MS) throw new ApiError('steps.stale');
+  if (Math.abs(input.t - now.getTime()) > MAX_SKEW_MS) fail('steps.stale');
   const { timeZone } = ctx.settings;
   const today = dayOf(now, timeZone);
   const dayStart = dayBounds(today, timeZone).start.getTime();
 
   const attempt = () => ctx.db.transaction().execute(async (trx) => {
     const [row] = await syncRowOf(trx, [user.id]);
-    if (row && input.t <= Number(row.last_t)) throw new ApiError('steps.replayed');
+    if (row && input.t <= Number(row.last_t)) fail('steps.replayed');
 
     const sameDay = row?.day === today;
     // The count the phone had when it last synced; a new day starts from zero.

@@ -1,6 +1,6 @@
-import type { TextTable } from './types.ts';
+import { textTable } from './types.ts';
 
-export const contentTexts: TextTable = {
+export const contentTexts = textTable({
   en_US: {
     // Names of the wallet bills that market purchases and exchanges write.
     'bill.type.7': 'Market purchase',
@@ -226,4 +226,4 @@ export const contentTexts: TextTable = {
     'content.page.signOut': 'సైన్ అవుట్',
     'content.invite.signUp': 'ఇప్పుడే సైన్ అప్ చేయండి',
   },
-};
+});

@@ -1,6 +1,6 @@
-import type { TextTable } from './types.ts';
+import { textTable } from './types.ts';
 
-export const economyTexts: TextTable = {
+export const economyTexts = textTable({
   en_US: {
     'economy.notEnoughEggs': 'Not enough PM eggs',
     'economy.verifyFirst': 'Please verify your face before buying shoes',
@@ -99,4 +99,4 @@ export const economyTexts: TextTable = {
     'bill.type.1': 'ദിവസേനയുള്ള പ്രതിഫലം',
     'bill.type.3': 'കാലഹരണപ്പെട്ടു',
   },
-};
+});

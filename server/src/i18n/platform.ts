@@ -1,6 +1,6 @@
-import type { TextTable } from './types.ts';
+import { textTable } from './types.ts';
 
-export const platformTexts: TextTable = {
+export const platformTexts = textTable({
   en_US: {
     'error.invalidField': 'Invalid value for "{field}": {reason}',
     'error.missingField': 'Please fill in "{field}"',
@@ -86,4 +86,4 @@ export const platformTexts: TextTable = {
     'error.internal': 'ఏదో తప్పు జరిగింది, దయచేసి తర్వాత మళ్లీ ప్రయత్నించండి',
     'account.emailTaken': 'ఈ ఇ-మెయిల్ ఇప్పటికే నమోదు చేయబడింది',
   },
-};
+});

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { PUSH_CHANNEL_PATH } from '@pacemoor/contract';
-import { unreadLetterCount } from '../domain/content/hooks.ts';
+import { unreadCount } from '../domain/content/letters.ts';
 import { absolute } from '../domain/user-info.ts';
 import { publicBase } from '../plugins/app/base-url.ts';
 import { loadUser } from '../plugins/app/session.ts';
@@ -54,7 +54,7 @@ export const socketRoutes: FastifyPluginAsync = async (app) => {
       send('OFFICIAL_WEBSITE', absolute(base, ctx.settings.websiteUrl));
       send('CUSTOMER_SERVICE', absolute(base, ctx.settings.customerServiceUrl));
       try {
-        send('LETTER', await unreadLetterCount(ctx, user.id));
+        send('LETTER', await unreadCount(ctx.db, user.id));
       } catch (error) {
         request.log.warn({ err: error }, 'unread letter count failed');
       }

@@ -4,6 +4,7 @@ import { signUp, type TestClient } from '../helpers/client.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { openSocket } from '../helpers/socket.ts';
 import { consumeFacePass, hasFacePass } from '../../src/domain/economy/face/index.ts';
+import { useFaceVerifier } from '../../src/domain/economy/face/verifier.ts';
 import { userId } from './fixtures.ts';
 
 let server: TestServer;
@@ -42,6 +43,29 @@ describe('face decision', () => {
     expect((await prepare(walker, 'VALIDATE')).status).toBe(0);
     expect(await upload(walker, 'VALIDATE', await make())).toEqual({ status: 1, msg });
     expect((await walker.get<{ verified: boolean }>('/user/info')).data?.verified).toBe(false);
+  });
+
+  it('measures pictures by the limits of its own service', async () => {
+    const lenient = await startServer({ sqlite: true, settings: { economy: { faceMinSide: 100, faceMode: 'STILL' } } });
+    try {
+      const walker = await signUp(lenient);
+      expect(await prepare(walker, 'VALIDATE')).toMatchObject({ status: 0, data: { mode: 'STILL' } });
+      expect(await upload(walker, 'VALIDATE', await picture(200, true))).toEqual({ status: 0, data: null });
+    } finally {
+      await lenient.close();
+    }
+  });
+
+  it("shows a provider's own refusal as it stands, whatever the language", async () => {
+    useFaceVerifier({ verify: async () => ({ ok: false, text: 'Provider: eyes closed {name}' }) });
+    try {
+      const walker = await signUp(server);
+      walker.lang = 'hi_IN';
+      await prepare(walker, 'VALIDATE');
+      expect(await upload(walker, 'VALIDATE', await picture(320, true))).toEqual({ status: 1, msg: 'Provider: eyes closed {name}' });
+    } finally {
+      useFaceVerifier(undefined);
+    }
   });
 
   it('verifies with a valid picture: grants the first shoe once and pushes the new figures', async () => {

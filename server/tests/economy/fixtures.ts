@@ -2,7 +2,7 @@ import { signSync, type Envelope, type SyncReply } from '@pacemoor/contract';
 import type { TestServer } from '../helpers/server.ts';
 import type { TestClient } from '../helpers/client.ts';
 import { dayOf } from '../../src/context.ts';
-import { onDaySteps } from '../../src/domain/economy/hooks.ts';
+import { onDaySteps } from '../../src/domain/economy/rewards.ts';
 import { BillType, changeBalance } from '../../src/domain/economy/wallet.ts';
 
 /** The database id behind a signed-up client. */

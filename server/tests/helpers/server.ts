@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { buildApp, type App } from '../../src/app.ts';
 import { SettableClock, type ServiceContext } from '../../src/context.ts';
-import { loadSettings, type Settings } from '../../src/settings.ts';
+import { loadSettings, type Settings, type SettingsOverrides } from '../../src/settings.ts';
 
 export const TEST_CAPTCHA = 'AB12';
 
@@ -20,8 +20,8 @@ export interface TestServer {
 }
 
 export interface StartOptions {
-  /** Settings to change, such as `{ dailyTarget: 100 }`. */
-  settings?: Partial<Settings>;
+  /** Settings to change, such as `{ dailyTarget: 100 }` or `{ economy: { leaderboardSize: 3 } }`. */
+  settings?: SettingsOverrides;
   /** Where the clock starts (default: now). */
   now?: Date | string | number;
   /** Force SQLite even when a PostgreSQL test database is configured. */

@@ -37,6 +37,11 @@ describe('settings', () => {
     expect(loadSettings({ PACEMOOR_DATA_DIR: dir }).sessionSecret).toBe(settings.sessionSecret);
   });
 
+  it('reads the economy figures with the rest, defaults where unset', () => {
+    const { economy } = loadSettings({ PACEMOOR_DATA_DIR: dir, PACEMOOR_LEADERBOARD_SIZE: '7', PACEMOOR_FACE_MODE: 'STILL' });
+    expect(economy).toMatchObject({ leaderboardSize: 7, faceMode: 'STILL', retrievesPerMonth: 3, leaseMs: 120_000 });
+  });
+
   it('accepts a complete production configuration', () => {
     expect(problems(production)).toEqual([]);
   });
@@ -61,6 +66,8 @@ describe('settings', () => {
     ['DATABASE_URL', 'mysql://x', /DATABASE_URL/],
     ['PACEMOOR_DAILY_TARGET', '-5', /PACEMOOR_DAILY_TARGET/],
     ['PUBLIC_BASE_URL', 'example.com', /PUBLIC_BASE_URL/],
+    ['PACEMOOR_LEADERBOARD_SIZE', '0', /PACEMOOR_LEADERBOARD_SIZE must be a whole number from 1 to 500/],
+    ['PACEMOOR_RETRIEVES_PER_MONTH', '2.5', /PACEMOOR_RETRIEVES_PER_MONTH must be a whole number of at least 0/],
   ])('names a bad %s', (name, value, message) => {
     expect(problems({ PACEMOOR_DATA_DIR: dir, [name]: value }).join('\n')).toMatch(message);
   });

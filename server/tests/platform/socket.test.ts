@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, TestClient } from '../helpers/client.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { openSocket } from '../helpers/socket.ts';
-import { unreadLetterCount } from '../../src/domain/content/hooks.ts';
+import { unreadCount } from '../../src/domain/content/letters.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -19,7 +19,7 @@ describe('push channel', () => {
     expect((await socket.next('OFFICIAL_WEBSITE')).data).toEqual(expect.any(String));
     expect((await socket.next('CUSTOMER_SERVICE')).data).toEqual(expect.any(String));
     const { id } = await server.ctx.db.selectFrom('users').select('id').where('uid', '=', client.user.uid).executeTakeFirstOrThrow();
-    expect((await socket.next('LETTER')).data).toBe(await unreadLetterCount(server.ctx, id));
+    expect((await socket.next('LETTER')).data).toBe(await unreadCount(server.ctx.db, id));
     socket.close();
   });
 

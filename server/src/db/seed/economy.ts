@@ -1,5 +1,4 @@
 import type { ServiceContext } from '../../context.ts';
-import { economyConfig } from '../../domain/economy/config.ts';
 import { eggsToUnits } from '../../domain/economy/money.ts';
 
 interface SeedShoe {
@@ -25,8 +24,6 @@ const SHOES: SeedShoe[] = [
 
 /** The shoe offers; added once by name, never overwritten (operators edit the rows). */
 export async function seedEconomy(ctx: ServiceContext): Promise<void> {
-  // Reading the economy's settings here makes a bad value stop the start, not a later request.
-  economyConfig();
   const existing = new Set((await ctx.db.selectFrom('shoes').select('name').execute()).map((row) => row.name));
   const missing = SHOES.filter((shoe) => !existing.has(shoe.name));
   if (missing.length === 0) return;

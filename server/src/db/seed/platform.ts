@@ -1,6 +1,6 @@
 import { SERVER_LOCALES } from '@pacemoor/contract';
 import type { ServiceContext } from '../../context.ts';
-import { hasText, tr } from '../../i18n/index.ts';
+import { tr, type TextKey } from '../../i18n/index.ts';
 import type { AreaCodesTable, LevelsTable } from '../schema/index.ts';
 
 /** National numbers of mobile phones, without the area code. */
@@ -41,4 +41,4 @@ export async function seedPlatform({ db }: ServiceContext): Promise<void> {
   await db.insertInto('tips').values(tips).onConflict((c) => c.columns(['field', 'lang']).doNothing()).execute();
 }
 
-const hasTranslation = (lang: string, key: string): boolean => hasText(key) && tr(lang, key) !== tr('en_US', key);
+const hasTranslation = (lang: string, key: TextKey): boolean => tr(lang, key) !== tr('en_US', key);

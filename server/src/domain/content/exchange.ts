@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../../context.ts';
 import { consumeFacePass } from '../economy/face/index.ts';
 import { BillType, changeBalance, getBalance } from '../economy/wallet.ts';
-import { ApiError } from '../../plugins/app/envelope.ts';
+import { fail } from '../refusal.ts';
 import { insertWithWords, wordsFor, type WordsByLang } from './texts.ts';
 
 /** The face check action the Exchange page asks the app for. */
@@ -36,7 +36,7 @@ export async function requestExchange(ctx: ServiceContext, userId: number, offer
     .where('id', '=', offerId)
     .where('active', '=', 1)
     .executeTakeFirst();
-  if (!offer) throw new ApiError('content.exchange.notFound');
+  if (!offer) fail('content.exchange.notFound');
   const row = await ctx.db
     .insertInto('exchange_requests')
     .values({ user_id: userId, offer_id: offer.id, price: offer.price, state: 'pending', created_at: ctx.clock.now().toISOString(), completed_at: null })
@@ -58,15 +58,15 @@ export async function completeExchange(ctx: ServiceContext, userId: number, requ
     .where('id', '=', requestId)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (!request) throw new ApiError('content.exchange.notFound');
-  if (request.state !== 'pending') throw new ApiError('content.exchange.closed');
+  if (!request) fail('content.exchange.notFound');
+  if (request.state !== 'pending') fail('content.exchange.closed');
   const now = ctx.clock.now();
   if (now.getTime() - new Date(request.created_at).getTime() > EXCHANGE_WAIT_MS) {
     await ctx.db.updateTable('exchange_requests').set({ state: 'cancelled', completed_at: now.toISOString() }).where('id', '=', request.id).where('state', '=', 'pending').execute();
-    throw new ApiError('content.exchange.expired');
+    fail('content.exchange.expired');
   }
   // Refuse a short wallet before the face pass is used up, so the user need not scan again.
-  if ((await getBalance(ctx.db, userId)) < request.price) throw new ApiError('content.exchange.short');
+  if ((await getBalance(ctx.db, userId)) < request.price) fail('content.exchange.short');
   // One face check pays for one exchange.
   if (!(await consumeFacePass(ctx, userId, EXCHANGE_ACTION))) return { state: 'waiting' };
   return ctx.db.transaction().execute(async (trx) => {
@@ -76,7 +76,7 @@ export async function completeExchange(ctx: ServiceContext, userId: number, requ
       .where('id', '=', request.id)
       .where('state', '=', 'pending')
       .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) === 0) throw new ApiError('content.exchange.closed');
+    if (Number(claimed.numUpdatedRows) === 0) fail('content.exchange.closed');
     const balance = await changeBalance(trx, { userId, amount: -request.price, type: BillType.exchange, note: `exchange ${request.id}` });
     return { state: 'done' as const, balance };
   });

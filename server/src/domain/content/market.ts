@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../../context.ts';
 import { BillType, changeBalance, getBalance } from '../economy/wallet.ts';
-import { ApiError } from '../../plugins/app/envelope.ts';
+import { fail } from '../refusal.ts';
 import { insertWithWords, wordsFor, type WordsByLang } from './texts.ts';
 
 export interface MarketItemView {
@@ -37,7 +37,7 @@ export async function buyMarketItem(ctx: ServiceContext, userId: number, itemId:
       .where('id', '=', itemId)
       .where('active', '=', 1)
       .executeTakeFirst();
-    if (!item) throw new ApiError('content.market.notFound');
+    if (!item) fail('content.market.notFound');
     let stock = item.stock;
     if (item.stock !== null) {
       const taken = await trx
@@ -46,7 +46,7 @@ export async function buyMarketItem(ctx: ServiceContext, userId: number, itemId:
         .where('id', '=', item.id)
         .where('stock', '>', 0)
         .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) === 0) throw new ApiError('content.market.soldOut');
+      if (Number(taken.numUpdatedRows) === 0) fail('content.market.soldOut');
       stock = item.stock - 1;
     }
     const order = await trx

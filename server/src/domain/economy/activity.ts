@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import { num } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
-import { economyConfig } from './config.ts';
 import { additionalBp } from './reward-math.ts';
 
 /**
@@ -32,8 +31,7 @@ export const directMembers = (db: Kysely<Database>, userId: number) =>
   db.selectFrom('users').where('inviter_id', '=', userId).where('closed_at', 'is', null);
 
 /** The user's additional activity from the team, in basis points (hundredths of a percent). */
-export async function teamAdditionalBp(db: Kysely<Database>, userId: number, day: string): Promise<number> {
-  const share = economyConfig().teamSharePercent;
+export async function teamAdditionalBp(db: Kysely<Database>, userId: number, day: string, share: number): Promise<number> {
   const rows = await runningOn(db, day)
     .where('user_id', 'in', directMembers(db, userId).select('id'))
     .select((eb) => ['user_id', eb.fn.sum<number>('active').as('active')])

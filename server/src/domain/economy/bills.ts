@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../../context.ts';
 import { num } from '../../db/dialect.ts';
-import { tr } from '../../i18n/index.ts';
+import { trStored } from '../../i18n/index.ts';
 import { toEggs } from './money.ts';
 
 export interface BillVO {
@@ -34,7 +34,7 @@ export async function billPage(ctx: ServiceContext, userId: number, lang: string
     id: row.id,
     sn: billSn(row.id, row.created_at),
     type: row.type,
-    typeDesc: tr(lang, `bill.type.${row.type}`),
+    typeDesc: trStored(lang, `bill.type.${row.type}`),
     tradeTime: Math.floor(new Date(row.created_at).getTime() / 1000),
     amount: toEggs(row.amount),
   }));

@@ -2,9 +2,8 @@ import type { Kysely } from 'kysely';
 import { dayOf, type ServiceContext } from '../../context.ts';
 import { num } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
-import { ApiError } from '../../plugins/app/envelope.ts';
+import { fail } from '../refusal.ts';
 import { tr } from '../../i18n/index.ts';
-import { economyConfig } from './config.ts';
 import { addDays, isDay, maxDay, minDay, monthOf, monthRange } from './days.ts';
 import { accrueDay } from './rewards.ts';
 import { nowIso, today } from './time.ts';
@@ -28,14 +27,14 @@ const signUpDay = async (ctx: ServiceContext, userId: number): Promise<string> =
   return dayOf(new Date(user.created_at), ctx.settings.timeZone);
 };
 
-export async function retrievesLeft(db: Kysely<Database>, userId: number, month: string): Promise<number> {
+export async function retrievesLeft(ctx: ServiceContext, db: Kysely<Database>, userId: number, month: string): Promise<number> {
   const used = await db
     .selectFrom('step_retrieves')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('user_id', '=', userId)
     .where('month', '=', month)
     .executeTakeFirstOrThrow();
-  return Math.max(0, economyConfig().retrievesPerMonth - num(used.n));
+  return Math.max(0, ctx.settings.economy.retrievesPerMonth - num(used.n));
 }
 
 /** Days of a range with their steps and economy state; days without rows are empty, incomplete days. */
@@ -74,16 +73,16 @@ async function daysOf(ctx: ServiceContext, userId: number, first: string, last: 
 }
 
 /** The earliest day a retrieve may reach today. */
-const retrieveFrom = (todayDay: string, signUp: string): string =>
-  maxDay(addDays(todayDay, -economyConfig().retrieveWindowDays), signUp);
+const retrieveFrom = (ctx: ServiceContext, todayDay: string, signUp: string): string =>
+  maxDay(addDays(todayDay, -ctx.settings.economy.retrieveWindowDays), signUp);
 
 export async function stepCalendarMonth(ctx: ServiceContext, userId: number, year: number, month: number) {
   const now = today(ctx);
   const signUp = await signUpDay(ctx, userId);
   const { first, last } = monthRange(year, month);
-  const left = await retrievesLeft(ctx.db, userId, monthOf(now));
+  const left = await retrievesLeft(ctx, ctx.db, userId, monthOf(now));
   const entries = await daysOf(ctx, userId, maxDay(first, signUp), minDay(last, now), {
-    from: retrieveFrom(now, signUp),
+    from: retrieveFrom(ctx, now, signUp),
     today: now,
   });
   // Offer a retrieve only while one is left.
@@ -94,19 +93,19 @@ export async function stepCalendarMonth(ctx: ServiceContext, userId: number, yea
 /** True while the user has a retrieve left and a day it could be spent on. */
 export async function calendarRemind(ctx: ServiceContext, userId: number): Promise<boolean> {
   const now = today(ctx);
-  if ((await retrievesLeft(ctx.db, userId, monthOf(now))) === 0) return false;
-  const from = retrieveFrom(now, await signUpDay(ctx, userId));
+  if ((await retrievesLeft(ctx, ctx.db, userId, monthOf(now))) === 0) return false;
+  const from = retrieveFrom(ctx, now, await signUpDay(ctx, userId));
   const days = await daysOf(ctx, userId, from, addDays(now, -1), { from, today: now });
   return days.some((day) => day.canRetrieve);
 }
 
 /** Spends one retrieve on a past incomplete day: the day counts as complete and its rewards are paid. */
 export async function retrieveDay(ctx: ServiceContext, userId: number, date: string): Promise<{ date: string; reward: number; retrieve: number }> {
-  if (!isDay(date)) throw new ApiError('calendar.badDate');
+  if (!isDay(date)) fail('calendar.badDate');
   const now = today(ctx);
-  if (date >= now) throw new ApiError('calendar.notPast');
-  if (date < retrieveFrom(now, await signUpDay(ctx, userId))) {
-    throw new ApiError('calendar.tooOld', { days: economyConfig().retrieveWindowDays });
+  if (date >= now) fail('calendar.notPast');
+  if (date < retrieveFrom(ctx, now, await signUpDay(ctx, userId))) {
+    fail('calendar.tooOld', { days: ctx.settings.economy.retrieveWindowDays });
   }
   const month = monthOf(now);
   return ctx.db.transaction().execute(async (trx) => {
@@ -118,8 +117,8 @@ export async function retrieveDay(ctx: ServiceContext, userId: number, date: str
       .where('user_id', '=', userId)
       .where('day', '=', date)
       .executeTakeFirst();
-    if (state?.complete === 1) throw new ApiError('calendar.alreadyComplete');
-    if ((await retrievesLeft(trx, userId, month)) === 0) throw new ApiError('calendar.noRetrieves');
+    if (state?.complete === 1) fail('calendar.alreadyComplete');
+    if ((await retrievesLeft(ctx, trx, userId, month)) === 0) fail('calendar.noRetrieves');
     await trx.insertInto('step_retrieves').values({ user_id: userId, day: date, month, created_at: at }).execute();
     await trx
       .insertInto('economy_days')
@@ -128,15 +127,15 @@ export async function retrieveDay(ctx: ServiceContext, userId: number, date: str
       .execute();
     const reward = await accrueDay(ctx, trx, userId, date, 'saved');
     if (reward > 0) await changeBalance(trx, { userId, amount: reward, type: BillType.retrievedReward, note: date, at });
-    return { date, reward, retrieve: await retrievesLeft(trx, userId, month) };
+    return { date, reward, retrieve: await retrievesLeft(ctx, trx, userId, month) };
   });
 }
 
-export const calendarLegend = (lang: string) => ({
+export const calendarLegend = (ctx: ServiceContext, lang: string) => ({
   currentDay: { name: tr(lang, 'calendar.legend.currentDay'), tip: tr(lang, 'calendar.legend.currentDayTip') },
   retrieveButton: {
     name: tr(lang, 'calendar.legend.retrieve'),
-    tip: tr(lang, 'calendar.legend.retrieveTip', { count: economyConfig().retrievesPerMonth }),
+    tip: tr(lang, 'calendar.legend.retrieveTip', { count: ctx.settings.economy.retrievesPerMonth }),
   },
   complete: { name: tr(lang, 'calendar.legend.complete'), tip: tr(lang, 'calendar.legend.completeTip') },
   incomplete: { name: tr(lang, 'calendar.legend.incomplete'), tip: tr(lang, 'calendar.legend.incompleteTip') },

@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import type { ServiceContext } from '../../context.ts';
 import { num } from '../../db/dialect.ts';
-import { economyConfig } from './config.ts';
 import { monthRange } from './days.ts';
 import { publicName } from './members.ts';
 import { competitionRanks } from './ranking.ts';
@@ -27,7 +26,7 @@ const totals = (ctx: ServiceContext, first: string, last: string) =>
     .having(sql<number>`sum(d.steps)`, '>', 0);
 
 async function board(ctx: ServiceContext, userId: number, first: string, last: string) {
-  const size = economyConfig().leaderboardSize;
+  const size = ctx.settings.economy.leaderboardSize;
   const rows = await totals(ctx, first, last)
     .select(['u.id', 'u.uid', 'u.img', 'u.nickname', 'u.username', sql<number>`sum(d.steps)`.as('value')])
     .orderBy('value', 'desc')

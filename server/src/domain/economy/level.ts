@@ -1,7 +1,7 @@
 import type { NextLevel } from '@pacemoor/contract';
 import type { ServiceContext } from '../../context.ts';
 import { num } from '../../db/dialect.ts';
-import { tr } from '../../i18n/index.ts';
+import { tr, trStored } from '../../i18n/index.ts';
 import { levelOf } from './levels.ts';
 
 const grouped = (n: number): string => n.toLocaleString('en-US');
@@ -30,7 +30,7 @@ export async function myLevel(ctx: ServiceContext, userId: number, lang: string)
       const next = levels[index + 1];
       return {
         level: index,
-        name: tr(lang, level.name_key),
+        name: trStored(lang, level.name_key),
         levelRequireText: next ? tr(lang, 'level.require', { steps: grouped(num(next.min_steps)) }) : tr(lang, 'level.top'),
       };
     }),
@@ -46,6 +46,6 @@ export async function levelBar(ctx: ServiceContext, userId: number, lang: string
   const nextLevelVO: NextLevel =
     next === undefined || !ahead
       ? { require: tr(lang, 'level.top'), current: steps, target: steps, info }
-      : { require: tr(lang, 'level.nextRequire', { name: tr(lang, ahead.name_key) }), current: steps, target: next, info };
-  return { levelName: here ? tr(lang, here.name_key) : '', nextLevelVO };
+      : { require: tr(lang, 'level.nextRequire', { name: trStored(lang, ahead.name_key) }), current: steps, target: next, info };
+  return { levelName: here ? trStored(lang, here.name_key) : '', nextLevelVO };
 }

@@ -1,8 +1,9 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { ServiceContext } from '../../context.ts';
 import { num } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
-import { ApiError } from '../../plugins/app/envelope.ts';
+import { statement } from '../../db/statement.ts';
+import { fail } from '../refusal.ts';
 import { runningSchedules, teamAdditionalBp } from './activity.ts';
 import { raisedDailyReward } from './reward-math.ts';
 import { nowIso, today } from './time.ts';
@@ -26,7 +27,7 @@ export async function accrueDay(
   if (onlySchedule !== undefined) query = query.where('id', '=', onlySchedule);
   const schedules = await query.execute();
   if (schedules.length === 0) return 0;
-  const teamBp = await teamAdditionalBp(trx, userId, day);
+  const teamBp = await teamAdditionalBp(trx, userId, day, ctx.settings.economy.teamSharePercent);
   const at = nowIso(ctx);
   let added = 0;
   for (const schedule of schedules) {
@@ -70,7 +71,7 @@ export async function saveToday(ctx: ServiceContext, userId: number, scheduleId?
     if (scheduleId !== undefined) update = update.where('schedule_id', '=', scheduleId);
     const rows = await update.returning('amount').execute();
     const amount = rows.reduce((sum, row) => sum + num(row.amount), 0);
-    if (amount <= 0) throw new ApiError('economy.nothingToSave');
+    if (amount <= 0) fail('economy.nothingToSave');
     await changeBalance(trx, { userId, amount, type: BillType.dailyReward, note: day, at });
     return amount;
   });
@@ -85,4 +86,31 @@ export async function rewardsEarned(db: Kysely<Database>, userId: number): Promi
     .where('type', 'in', [BillType.dailyReward, BillType.finalReward, BillType.retrievedReward])
     .executeTakeFirst();
   return num(row?.amount);
+}
+
+// Runs with every accepted sync, in one statement: the day's row is made on its first steps and completes once
+// its target is met. A row comes back only when it was made or has just completed.
+const markDay = statement<{ complete: number }>(
+  'insert into economy_days (user_id, day, target, complete, retrieved, updated_at) values (?, ?, ?, ?, 0, ?) ' +
+    'on conflict (user_id, day) do update set complete = 1, updated_at = ? ' +
+    'where economy_days.complete = 0 and economy_days.target <= ? returning complete',
+);
+
+/**
+ * Called inside the sync's transaction after a day's accepted step total changed. Reaching the
+ * target completes the day; only today's completion accrues rewards (a late report of a past day does not).
+ */
+export async function onDaySteps(
+  ctx: ServiceContext,
+  trx: Transaction<Database>,
+  userId: number,
+  day: string,
+  steps: number,
+): Promise<void> {
+  const at = nowIso(ctx);
+  const target = ctx.settings.dailyTarget;
+  const [changed] = await markDay(trx, [userId, day, target, target <= steps ? 1 : 0, at, at, steps]);
+  if (changed?.complete === 1 && day === today(ctx)) {
+    await accrueDay(ctx, trx, userId, day, 'pending');
+  }
 }

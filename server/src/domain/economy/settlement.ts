@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext } from '../../context.ts';
 import { num } from '../../db/dialect.ts';
-import { economyConfig } from './config.ts';
 import { nowIso, today } from './time.ts';
 import { BillType, changeBalance, getBalance, lockWallet, writeBill } from './wallet.ts';
 
@@ -91,7 +90,7 @@ async function dropStaleFaceRecords(ctx: ServiceContext): Promise<void> {
 /** Takes or renews the settlement lease; true while this holder may run. */
 export async function takeLease(ctx: ServiceContext, holder: string): Promise<boolean> {
   const now = ctx.clock.now();
-  const until = new Date(now.getTime() + economyConfig().leaseMs).toISOString();
+  const until = new Date(now.getTime() + ctx.settings.economy.leaseMs).toISOString();
   await ctx.db
     .insertInto('economy_leases')
     .values({ name: LEASE, holder: '', expires_at: new Date(0).toISOString() })
@@ -139,7 +138,7 @@ export function startSettlement(ctx: ServiceContext): () => Promise<void> {
         busy = false;
       });
   };
-  const timer = setInterval(tick, economyConfig().settleIntervalMs);
+  const timer = setInterval(tick, ctx.settings.economy.settleIntervalMs);
   timer.unref();
   setImmediate(tick);
   return async () => {

@@ -3,7 +3,7 @@ import { dayBounds, type ServiceContext } from '../../context.ts';
 import { num } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
 import type { ShoesTable, ShoeSchedulesTable } from '../../db/schema/economy.ts';
-import { ApiError } from '../../plugins/app/envelope.ts';
+import { fail } from '../refusal.ts';
 import { addDays } from './days.ts';
 import { toEggs } from './money.ts';
 import { accrueDay } from './rewards.ts';
@@ -128,7 +128,7 @@ export async function schedulePage(ctx: ServiceContext, userId: number, offset: 
 
 export async function ownSchedule(ctx: ServiceContext, userId: number, id: number) {
   const row = await scheduleWithShoe(ctx.db).where('s.id', '=', id).where('s.user_id', '=', userId).executeTakeFirst();
-  if (!row) throw new ApiError('economy.scheduleNotFound');
+  if (!row) fail('economy.scheduleNotFound');
   return row;
 }
 
@@ -164,9 +164,9 @@ async function startSchedule(ctx: ServiceContext, trx: Kysely<Database>, userId:
 /** Buys one shoe: the debit and the new schedule commit together or not at all. */
 export async function buyShoe(ctx: ServiceContext, userId: number, shoeId: number): Promise<number> {
   const user = await ctx.db.selectFrom('users').select('verified').where('id', '=', userId).executeTakeFirst();
-  if (user?.verified !== 1) throw new ApiError('economy.verifyFirst');
+  if (user?.verified !== 1) fail('economy.verifyFirst');
   const shoe = await onSale(ctx.db).selectAll().where('id', '=', shoeId).executeTakeFirst();
-  if (!shoe) throw new ApiError('economy.shoeNotFound');
+  if (!shoe) fail('economy.shoeNotFound');
   return ctx.db.transaction().execute(async (trx) => {
     const at = nowIso(ctx);
     await changeBalance(trx, { userId, amount: -num(shoe.price), type: BillType.shoePurchase, note: shoe.name, at });

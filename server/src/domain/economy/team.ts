@@ -4,7 +4,6 @@ import { num } from '../../db/dialect.ts';
 import type { Database, User } from '../../db/schema/index.ts';
 import { tr } from '../../i18n/index.ts';
 import { activeOf, directMembers } from './activity.ts';
-import { economyConfig } from './config.ts';
 import { publicName } from './members.ts';
 import { additionalBp, bpToPercent } from './reward-math.ts';
 import { today } from './time.ts';
@@ -86,7 +85,7 @@ export async function teamSummary(ctx: ServiceContext, userId: number) {
 
 /** Members with their activity and what it adds to the caller, and the sum over the whole team. */
 export async function benefitPage(ctx: ServiceContext, userId: number, offset: number, limit: number) {
-  const share = economyConfig().teamSharePercent;
+  const share = ctx.settings.economy.teamSharePercent;
   const all = await directMembers(ctx.db, userId).select([...memberColumns, 'created_at']).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
   const active = await activeOf(ctx.db, all.map((row) => row.id), today(ctx));
   const withFigures = all.map((row) => {
@@ -103,5 +102,5 @@ export async function benefitPage(ctx: ServiceContext, userId: number, offset: n
 
 export async function benefitInfo(ctx: ServiceContext, userId: number, lang: string) {
   const user = await ctx.db.selectFrom('users').select('invitation_code').where('id', '=', userId).executeTakeFirstOrThrow();
-  return { note: tr(lang, 'team.benefitNote', { share: economyConfig().teamSharePercent }), code: user.invitation_code };
+  return { note: tr(lang, 'team.benefitNote', { share: ctx.settings.economy.teamSharePercent }), code: user.invitation_code };
 }

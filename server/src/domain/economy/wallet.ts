@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { num } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
-import { ApiError } from '../../plugins/app/envelope.ts';
+import { fail } from '../refusal.ts';
 
 /**
  * Every kind of bill row, of both the economy and the content pages; the reward history names them with
@@ -76,7 +76,7 @@ export async function changeBalance(trx: Kysely<Database>, change: BalanceChange
     .where(sql<boolean>`balance + ${change.amount} >= 0`)
     .returning('balance')
     .executeTakeFirst();
-  if (!row) throw new ApiError('economy.notEnoughEggs');
+  if (!row) fail('economy.notEnoughEggs');
   const balance = num(row.balance);
   await writeBill(trx, { ...change, at, balanceAfter: balance });
   return balance;

@@ -1,34 +1,7 @@
 import type { Envelope } from '@pacemoor/contract';
-import type { TextParams } from '../../i18n/index.ts';
-
-/** A refusal the user should see: answered as `{status: 1, msg}` with `msg` in the caller's language. */
-export class ApiError extends Error {
-  /** A service text key, or a text shown as it stands. */
-  readonly key: string;
-  readonly params: TextParams;
-  readonly code?: string;
-  readonly status: number;
-
-  constructor(key: string, params: TextParams = {}, code?: string, status = 1) {
-    // A refusal is an answer, not a fault: gathering its stack cost more than the rest of a refused request.
-    const limit = Error.stackTraceLimit;
-    Error.stackTraceLimit = 0;
-    super(key);
-    Error.stackTraceLimit = limit;
-    this.name = 'ApiError';
-    this.key = key;
-    this.params = params;
-    this.code = code;
-    this.status = status;
-  }
-}
 
 export function ok<T>(data: T, extra: Omit<Envelope<T>, 'status' | 'data'> = {}): Envelope<T> {
   return { status: 0, data, ...extra };
-}
-
-export function fail(key: string, params?: TextParams, code?: string): never {
-  throw new ApiError(key, params, code);
 }
 
 export interface PageInfo {

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { tr } from '../../i18n/index.ts';
-import { ApiError } from './envelope.ts';
+import { ApiError } from '../../domain/refusal.ts';
 
 interface ValidationIssue {
   keyword: string;
@@ -26,7 +26,8 @@ export const envelope = (msg: string, code?: string) => (code ? { status: 1, cod
 
 export function handleError(this: FastifyInstance, error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiError) {
-    const body = error.code ? { status: error.status, code: error.code, msg: tr(request.lang, error.key, error.params) } : { status: error.status, msg: tr(request.lang, error.key, error.params) };
+    const msg = error.messageIn(request.lang);
+    const body = error.code ? { status: error.status, code: error.code, msg } : { status: error.status, msg };
     return reply.code(200).send(body);
   }
   if (error.validation) {

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import type { User } from '../../db/schema/index.ts';
 import { resolveLocale } from '../../i18n/index.ts';
 import { SESSION_COOKIE, sessionUser } from '../../domain/sessions.ts';
-import { ApiError } from './envelope.ts';
+import { ApiError } from '../../domain/refusal.ts';
 import type { AuthUser } from './types.ts';
 
 export const toAuthUser = (row: User): AuthUser => ({

@@ -5,7 +5,8 @@ import { placeName } from '../../domain/geo.ts';
 import { storeProfilePicture, UPLOADS_PATH } from '../../domain/images.ts';
 import { absolute } from '../../domain/user-info.ts';
 import { publicBase } from '../../plugins/app/base-url.ts';
-import { ApiError, ok } from '../../plugins/app/envelope.ts';
+import { ApiError } from '../../domain/refusal.ts';
+import { ok } from '../../plugins/app/envelope.ts';
 import { requireUser } from '../../plugins/app/session.ts';
 import { Phone } from './schemas.ts';
 

@@ -5,7 +5,8 @@ import { newCaptcha, takeCaptcha } from '../../domain/captcha.ts';
 import { closeSession, hashId, openSession } from '../../domain/sessions.ts';
 import { userInfo } from '../../domain/user-info.ts';
 import { publicBase } from '../../plugins/app/base-url.ts';
-import { ApiError, ok } from '../../plugins/app/envelope.ts';
+import { ApiError } from '../../domain/refusal.ts';
+import { ok } from '../../plugins/app/envelope.ts';
 import { setSessionCookie } from '../../plugins/app/session.ts';
 import { Code, Digest, Email, Phone } from './schemas.ts';
 

@@ -3,7 +3,8 @@ import { Type } from 'typebox';
 import { calendarLegend, retrieveDay, stepCalendarMonth } from '../../domain/economy/calendar.ts';
 import { dailyBoard, monthlyBoard } from '../../domain/economy/leaderboard.ts';
 import { toEggs } from '../../domain/economy/money.ts';
-import { ApiError, ok } from '../../plugins/app/envelope.ts';
+import { ApiError } from '../../domain/refusal.ts';
+import { ok } from '../../plugins/app/envelope.ts';
 import { requireUser } from '../../plugins/app/session.ts';
 import { DateBody } from './schemas.ts';
 
@@ -20,7 +21,7 @@ export const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ok(await stepCalendarMonth(ctx, request.user.id, request.query.year, request.query.month)),
   );
 
-  app.get('/stepCalendar/tip', { preHandler: requireUser }, async (request) => ok(calendarLegend(request.lang)));
+  app.get('/stepCalendar/tip', { preHandler: requireUser }, async (request) => ok(calendarLegend(ctx, request.lang)));
 
   const retrieve = async (userId: number, date: string) => {
     const result = await retrieveDay(ctx, userId, date);

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { decideFace, prepareFace } from '../../domain/economy/face/index.ts';
-import { ApiError, ok } from '../../plugins/app/envelope.ts';
+import { ApiError } from '../../domain/refusal.ts';
+import { ok } from '../../plugins/app/envelope.ts';
 import { requireUser } from '../../plugins/app/session.ts';
 
 const ACTION = '^[A-Za-z0-9_.-]{1,40}$';

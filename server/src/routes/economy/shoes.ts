@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ApiError, ok, paged } from '../../plugins/app/envelope.ts';
+import { ApiError } from '../../domain/refusal.ts';
+import { ok, paged } from '../../plugins/app/envelope.ts';
 import { requireUser } from '../../plugins/app/session.ts';
 import { tr } from '../../i18n/index.ts';
 import { toEggs } from '../../domain/economy/money.ts';

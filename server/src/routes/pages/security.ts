@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../context.ts';
 import type { User } from '../../db/schema/index.ts';
 import { closeSession, closeUserSessions, hashId, openSession, SESSION_COOKIE, sessionUser, verifyPageToken } from '../../domain/sessions.ts';
-import { ApiError } from '../../plugins/app/envelope.ts';
+import { ApiError } from '../../domain/refusal.ts';
 import { clearSessionCookie } from '../../plugins/app/session.ts';
 
 /** The pages' own session, kept apart from the app's so a page never replaces the app's sign-in. */

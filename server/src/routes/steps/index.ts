@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { dayOf } from '../../context.ts';
-import { taskBaseExtras } from '../../domain/economy/hooks.ts';
+import { taskBaseExtras } from '../../domain/economy/task-base.ts';
 import { stepFigures, stepsOn, syncSteps } from '../../domain/steps.ts';
 import { pageTips } from '../../domain/tips.ts';
 import { ok } from '../../plugins/app/envelope.ts';

@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServiceContext } from '../../../context.ts';
-import { ApiError } from '../../../plugins/app/envelope.ts';
-import { economyConfig } from '../config.ts';
+import { fail } from '../../refusal.ts';
 import { grantStarterShoe } from '../shoes.ts';
 import { nowIso } from '../time.ts';
 import { faceVerifier } from './verifier.ts';
@@ -24,11 +23,11 @@ export async function prepareFace(ctx: ServiceContext, userId: number, action: s
       user_id: userId,
       action,
       data,
-      expires_at: minutesFromNow(ctx, economyConfig().faceTokenMinutes),
+      expires_at: minutesFromNow(ctx, ctx.settings.economy.faceTokenMinutes),
       used_at: null,
     })
     .execute();
-  return { mode: economyConfig().faceMode, token };
+  return { mode: ctx.settings.economy.faceMode, token };
 }
 
 /** Uses up the newest open token of the user for the action (or the one given); refuses without one. */
@@ -43,14 +42,14 @@ async function useToken(ctx: ServiceContext, userId: number, action: string, tok
     .where('expires_at', '>', now);
   if (token) open = open.where('token', '=', digest(token));
   const row = await open.orderBy('expires_at', 'desc').executeTakeFirst();
-  if (!row) throw new ApiError('face.notPrepared');
+  if (!row) fail('face.notPrepared');
   const used = await ctx.db
     .updateTable('face_tokens')
     .set({ used_at: now })
     .where('token', '=', row.token)
     .where('used_at', 'is', null)
     .executeTakeFirst();
-  if (Number(used.numUpdatedRows) !== 1) throw new ApiError('face.notPrepared');
+  if (Number(used.numUpdatedRows) !== 1) fail('face.notPrepared');
 }
 
 export interface FaceUpload {
@@ -63,8 +62,8 @@ export interface FaceUpload {
 /** Decides an uploaded face picture and applies what the action means. */
 export async function decideFace(ctx: ServiceContext, userId: number, upload: FaceUpload): Promise<void> {
   await useToken(ctx, userId, upload.action, upload.token);
-  const decision = await faceVerifier().verify({ userId, action: upload.action, image: upload.image });
-  if (!decision.ok) throw new ApiError(decision.reason);
+  const decision = await faceVerifier(ctx.settings.economy).verify({ userId, action: upload.action, image: upload.image });
+  if (!decision.ok) fail('reason' in decision ? decision.reason : { asIs: decision.text });
   const at = nowIso(ctx);
   if (upload.action === FACE_VALIDATE) {
     await ctx.db.transaction().execute(async (trx) => {
@@ -87,7 +86,7 @@ const freshPasses = (ctx: ServiceContext, userId: number, action: string) =>
     .where('user_id', '=', userId)
     .where('action', '=', action)
     .where('consumed_at', 'is', null)
-    .where('passed_at', '>', new Date(ctx.clock.now().getTime() - economyConfig().facePassMinutes * 60_000).toISOString());
+    .where('passed_at', '>', new Date(ctx.clock.now().getTime() - ctx.settings.economy.facePassMinutes * 60_000).toISOString());
 
 export async function hasFacePass(ctx: ServiceContext, userId: number, action: string): Promise<boolean> {
   const row = await freshPasses(ctx, userId, action).select('id').executeTakeFirst();

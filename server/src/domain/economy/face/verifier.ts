@@ -1,5 +1,6 @@
 import sharp from 'sharp';
-import { economyConfig } from '../config.ts';
+import type { TextKey } from '../../../i18n/index.ts';
+import type { EconomySettings } from '../../../settings.ts';
 
 export interface FaceCheck {
   userId: number;
@@ -7,8 +8,8 @@ export interface FaceCheck {
   image: Buffer;
 }
 
-/** A refusal names a service text key. */
-export type FaceDecision = { ok: true } | { ok: false; reason: string };
+/** A refusal names a service text, or carries a provider's own explanation, shown as it stands. */
+export type FaceDecision = { ok: true } | { ok: false; reason: TextKey } | { ok: false; text: string };
 
 /** Decides whether an uploaded picture passes. Production plugs in a real face-matching provider here. */
 export interface FaceVerifier {
@@ -19,9 +20,8 @@ export interface FaceVerifier {
  * The built-in verifier: the picture must decode, be large enough and not be blank (its grey levels
  * must vary). It proves nothing about whose face it is.
  */
-export const pictureVerifier: FaceVerifier = {
+export const pictureVerifier = ({ faceMinSide, faceMinDeviation }: EconomySettings): FaceVerifier => ({
   async verify({ image }) {
-    const { faceMinSide, faceMinDeviation } = economyConfig();
     try {
       const picture = sharp(image, { failOn: 'error' });
       const meta = await picture.metadata();
@@ -35,13 +35,14 @@ export const pictureVerifier: FaceVerifier = {
       return { ok: false, reason: 'face.unreadable' };
     }
   },
-};
+});
 
-let current: FaceVerifier = pictureVerifier;
+let installed: FaceVerifier | undefined;
 
-export const faceVerifier = (): FaceVerifier => current;
+/** The installed provider, or the built-in check with the service's own limits. */
+export const faceVerifier = (economy: EconomySettings): FaceVerifier => installed ?? pictureVerifier(economy);
 
-/** Installs another verifier (a provider's client) for the whole process. */
-export const useFaceVerifier = (verifier: FaceVerifier): void => {
-  current = verifier;
+/** Installs another verifier (a provider's client) for the whole process; none brings back the built-in check. */
+export const useFaceVerifier = (verifier: FaceVerifier | undefined): void => {
+  installed = verifier;
 };
