@@ -44,6 +44,7 @@ export interface Settings {
   logLevel: string;
   /** Behind an HTTPS proxy: cookies get `Secure`, the client address comes from the proxy. */
   trustProxy: boolean;
+  face: FaceSettings;
 }
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -153,6 +154,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     sessionDays: int('PACEMOOR_SESSION_DAYS', 30, 1, 365),
     logLevel: text('LOG_LEVEL', mode === 'test' ? 'silent' : 'info'),
     trustProxy: text('TRUST_PROXY') === 'true',
+    face: readFaceSettings(env, mode, problems),
     ...overrides,
   };
   if (!settings.sessionSecret) settings.sessionSecret = generatedSecret(settings.dataDir);
@@ -177,3 +179,51 @@ export function productionProblems(settings: Settings): string[] {
 }
 
 export const isDevelopment = (settings: Settings): boolean => settings.mode !== 'production';
+
+// ---- Face check ----
+
+export interface FaceSettings {
+  /** An outside verifier to ask instead of the built-in model; empty: the built-in model decides. */
+  providerUrl?: string;
+  /** Sent to the provider as a bearer token. */
+  providerKey?: string;
+  providerTimeoutMs: number;
+  /** Two faces are the same person when their descriptors are closer than this. */
+  matchDistance: number;
+  /** The face's box, on its shorter side, against the picture's shorter side, percent. */
+  minFacePercent: number;
+}
+
+export function readFaceSettings(env: Env, mode: RunMode, problems: string[]): FaceSettings {
+  const number = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = env[name]?.trim();
+    if (!raw) return fallback;
+    const value = Number(raw);
+    if (!Number.isFinite(value) || value < min || value > max) {
+      problems.push(`${name} must be a number from ${min} to ${max}`);
+      return fallback;
+    }
+    return value;
+  };
+  const providerUrl = env.PACEMOOR_FACE_PROVIDER_URL?.trim() || undefined;
+  const providerKey = env.PACEMOOR_FACE_PROVIDER_KEY?.trim() || undefined;
+  if (providerUrl) {
+    let url: URL | undefined;
+    try {
+      url = new URL(providerUrl);
+    } catch {
+      problems.push('PACEMOOR_FACE_PROVIDER_URL must be an http(s) address');
+    }
+    // The provider receives face pictures: only over TLS and with a key in production.
+    if (url && mode === 'production' && url.protocol !== 'https:') problems.push('PACEMOOR_FACE_PROVIDER_URL must use https in production');
+    if (url && !/^https?:$/.test(url.protocol)) problems.push('PACEMOOR_FACE_PROVIDER_URL must be an http(s) address');
+    if (mode === 'production' && !providerKey) problems.push('PACEMOOR_FACE_PROVIDER_KEY is required with PACEMOOR_FACE_PROVIDER_URL in production');
+  }
+  return {
+    providerUrl,
+    providerKey,
+    providerTimeoutMs: number('PACEMOOR_FACE_PROVIDER_TIMEOUT_MS', 20_000, 100, 60_000),
+    matchDistance: number('PACEMOOR_FACE_MATCH_DISTANCE', 0.45, 0.1, 1),
+    minFacePercent: number('PACEMOOR_FACE_MIN_FACE_PERCENT', 20, 1, 100),
+  };
+}

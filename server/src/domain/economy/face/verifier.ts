@@ -1,47 +1,46 @@
-import sharp from 'sharp';
-import { economyConfig } from '../config.ts';
+import type { FaceSettings } from '../../../settings.ts';
+import { modelVerifier } from './builtin.ts';
+import { providerVerifier } from './provider.ts';
+
+/** A face's descriptor and the model that made it; descriptors of different models are not comparable. */
+export interface FaceDescriptor {
+  model: string;
+  values: number[];
+}
 
 export interface FaceCheck {
   userId: number;
   action: string;
   image: Buffer;
+  /** The descriptor kept from the user's first accepted face, when there is one. */
+  enrolled: FaceDescriptor | null;
 }
 
-/** A refusal names a service text key. */
-export type FaceDecision = { ok: true } | { ok: false; reason: string };
+/** A refusal names a service text key; an acceptance may bring the face's descriptor to keep. */
+export type FaceDecision = { ok: true; descriptor?: FaceDescriptor } | { ok: false; reason: string };
 
-/** Decides whether an uploaded picture passes. Production plugs in a real face-matching provider here. */
+/** Decides whether an uploaded picture passes. */
 export interface FaceVerifier {
   verify(check: FaceCheck): Promise<FaceDecision>;
+  /** Prepares for a check that is about to come (loads models, opens connections); never throws. */
+  warmUp?(): void;
 }
 
-/**
- * The built-in verifier: the picture must decode, be large enough and not be blank (its grey levels
- * must vary). It proves nothing about whose face it is.
- */
-export const pictureVerifier: FaceVerifier = {
-  async verify({ image }) {
-    const { faceMinSide, faceMinDeviation } = economyConfig();
-    try {
-      const picture = sharp(image, { failOn: 'error' });
-      const meta = await picture.metadata();
-      if (!meta.width || !meta.height) return { ok: false, reason: 'face.unreadable' };
-      if (meta.width < faceMinSide || meta.height < faceMinSide) return { ok: false, reason: 'face.tooSmall' };
-      const stats = await picture.greyscale().stats();
-      const deviation = stats.channels[0]?.stdev ?? 0;
-      if (deviation < faceMinDeviation) return { ok: false, reason: 'face.blank' };
-      return { ok: true };
-    } catch {
-      return { ok: false, reason: 'face.unreadable' };
-    }
-  },
+let installed: FaceVerifier | undefined;
+const configured = new WeakMap<FaceSettings, FaceVerifier>();
+
+/** The installed verifier, else the one the settings name: an outside provider or the built-in model. */
+export const faceVerifier = (settings: FaceSettings): FaceVerifier => {
+  if (installed) return installed;
+  let verifier = configured.get(settings);
+  if (!verifier) {
+    verifier = settings.providerUrl ? providerVerifier(settings) : modelVerifier(settings);
+    configured.set(settings, verifier);
+  }
+  return verifier;
 };
 
-let current: FaceVerifier = pictureVerifier;
-
-export const faceVerifier = (): FaceVerifier => current;
-
-/** Installs another verifier (a provider's client) for the whole process. */
-export const useFaceVerifier = (verifier: FaceVerifier): void => {
-  current = verifier;
+/** Installs another verifier for the whole process; `undefined` goes back to the settings' choice. */
+export const useFaceVerifier = (verifier: FaceVerifier | undefined): void => {
+  installed = verifier;
 };
