@@ -31,10 +31,6 @@ export interface EconomySettings {
   faceTokenMinutes: number;
   /** What prepareFace hands to the capture module. */
   faceMode: string;
-  /** Smallest accepted face picture side, pixels. */
-  faceMinSide: number;
-  /** Smallest accepted standard deviation of the picture's grey levels (0..255). */
-  faceMinDeviation: number;
   /** Milliseconds between two runs of the day-end settlement. */
   settleIntervalMs: number;
   /** Milliseconds a settlement lease lasts before another process may take over. */
@@ -71,10 +67,14 @@ export interface Settings {
   /** Behind an HTTPS proxy: cookies get `Secure`, the client address comes from the proxy. */
   trustProxy: boolean;
   economy: EconomySettings;
+  face: FaceSettings;
 }
 
 /** What a caller (a test, a tool) sets over the environment's values; economy figures one by one. */
-export type SettingsOverrides = Partial<Omit<Settings, 'economy'>> & { economy?: Partial<EconomySettings> };
+export type SettingsOverrides = Partial<Omit<Settings, 'economy' | 'face'>> & {
+  economy?: Partial<EconomySettings>;
+  face?: Partial<FaceSettings>;
+};
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -170,13 +170,11 @@ export function loadSettings(env: Env, overrides: SettingsOverrides = {}): Setti
     facePassMinutes: int('PACEMOOR_FACE_PASS_MINUTES', 5, 1, 60),
     faceTokenMinutes: int('PACEMOOR_FACE_TOKEN_MINUTES', 10, 1, 60),
     faceMode: text('PACEMOOR_FACE_MODE', 'LIVENESS'),
-    faceMinSide: int('PACEMOOR_FACE_MIN_SIDE', 240, 1),
-    faceMinDeviation: int('PACEMOOR_FACE_MIN_DEVIATION', 8, 0, 255),
     settleIntervalMs: int('PACEMOOR_SETTLE_INTERVAL_MS', 60_000, 50),
     leaseMs: int('PACEMOOR_LEASE_MS', 120_000, 100),
   };
 
-  const { economy: economyOverrides, ...rest } = overrides;
+  const { economy: economyOverrides, face: faceOverrides, ...rest } = overrides;
   const settings: Settings = {
     mode,
     host: text('HOST', '127.0.0.1'),
@@ -201,6 +199,7 @@ export function loadSettings(env: Env, overrides: SettingsOverrides = {}): Setti
     trustProxy: text('TRUST_PROXY') === 'true',
     ...rest,
     economy: { ...economy, ...economyOverrides },
+    face: { ...readFaceSettings(env, mode, problems), ...faceOverrides },
   };
   if (!settings.sessionSecret) settings.sessionSecret = generatedSecret(settings.dataDir);
   else if (settings.sessionSecret.length < 32) problems.push('PACEMOOR_SESSION_SECRET must be at least 32 characters');
@@ -224,3 +223,57 @@ export function productionProblems(settings: Settings): string[] {
 }
 
 export const isDevelopment = (settings: Settings): boolean => settings.mode !== 'production';
+
+// ---- Face check ----
+
+export interface FaceSettings {
+  /** An outside verifier to ask instead of the built-in model; empty: the built-in model decides. */
+  providerUrl?: string;
+  /** Sent to the provider as a bearer token. */
+  providerKey?: string;
+  providerTimeoutMs: number;
+  /** Two faces are the same person when their descriptors are closer than this. */
+  matchDistance: number;
+  /** The face's box, on its shorter side, against the picture's shorter side, percent. */
+  minFacePercent: number;
+  /** Smallest accepted picture side, pixels. */
+  minSide: number;
+  /** Smallest accepted standard deviation of the picture's grey levels (0..255): below it the picture is flat. */
+  minDeviation: number;
+}
+
+export function readFaceSettings(env: Env, mode: RunMode, problems: string[]): FaceSettings {
+  const number = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = env[name]?.trim();
+    if (!raw) return fallback;
+    const value = Number(raw);
+    if (!Number.isFinite(value) || value < min || value > max) {
+      problems.push(`${name} must be a number from ${min} to ${max}`);
+      return fallback;
+    }
+    return value;
+  };
+  const providerUrl = env.PACEMOOR_FACE_PROVIDER_URL?.trim() || undefined;
+  const providerKey = env.PACEMOOR_FACE_PROVIDER_KEY?.trim() || undefined;
+  if (providerUrl) {
+    let url: URL | undefined;
+    try {
+      url = new URL(providerUrl);
+    } catch {
+      problems.push('PACEMOOR_FACE_PROVIDER_URL must be an http(s) address');
+    }
+    // The provider receives face pictures: only over TLS and with a key in production.
+    if (url && mode === 'production' && url.protocol !== 'https:') problems.push('PACEMOOR_FACE_PROVIDER_URL must use https in production');
+    if (url && !/^https?:$/.test(url.protocol)) problems.push('PACEMOOR_FACE_PROVIDER_URL must be an http(s) address');
+    if (mode === 'production' && !providerKey) problems.push('PACEMOOR_FACE_PROVIDER_KEY is required with PACEMOOR_FACE_PROVIDER_URL in production');
+  }
+  return {
+    providerUrl,
+    providerKey,
+    providerTimeoutMs: number('PACEMOOR_FACE_PROVIDER_TIMEOUT_MS', 20_000, 100, 60_000),
+    matchDistance: number('PACEMOOR_FACE_MATCH_DISTANCE', 0.45, 0.1, 1),
+    minFacePercent: number('PACEMOOR_FACE_MIN_FACE_PERCENT', 20, 1, 100),
+    minSide: Math.round(number('PACEMOOR_FACE_MIN_SIDE', 240, 1, 10_000)),
+    minDeviation: number('PACEMOOR_FACE_MIN_DEVIATION', 8, 0, 255),
+  };
+}

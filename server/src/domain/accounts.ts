@@ -169,5 +169,6 @@ export async function closeAccount(ctx: ServiceContext, user: User): Promise<voi
     await trx.updateTable('users').set({ closed_at: now }).where('id', '=', user.id).execute();
     await trx.insertInto('closed_names').values({ name_key: user.email_key, closed_at: now }).onConflict((c) => c.column('name_key').doNothing()).execute();
     await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+    await trx.deleteFrom('face_descriptors').where('user_id', '=', user.id).execute();
   });
 }

@@ -43,6 +43,12 @@ export const economyTexts = textTable({
     'face.tooSmall': 'The picture is too small, please try again',
     'face.blank': 'No face could be seen, please try again in good light',
     'face.noFile': 'Please take a picture of your face',
+    'face.many': 'More than one face is in the picture, please scan only your own',
+    'face.faceTooSmall': 'Your face is too far away, please hold the phone closer',
+    'face.mismatch': 'This face does not match the one verified for this account',
+    'face.refused': 'The face check did not pass, please try again',
+    'face.busy': 'The face check is busy, please try again in a moment',
+    'face.unavailable': 'The face check is not available right now, please try again later',
   },
   hi_IN: {
     'economy.notEnoughEggs': 'पर्याप्त PM अंडे नहीं हैं',

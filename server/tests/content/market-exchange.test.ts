@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { portrait } from '../economy/face-pictures.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { badInputCases } from '../helpers/bad-inputs.ts';
 import { signUp, TestClient } from '../helpers/client.ts';
@@ -63,13 +63,8 @@ describe('market', () => {
   });
 });
 
-/** A photo-like picture the face check accepts. */
-const face = async (): Promise<Buffer> => {
-  const side = 320;
-  const pixels = Buffer.alloc(side * side * 3);
-  for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 7919) % 251;
-  return sharp(pixels, { raw: { width: side, height: side, channels: 3 } }).jpeg().toBuffer();
-};
+/** A portrait the face check accepts. */
+const face = (): Promise<Buffer> => portrait('ada');
 
 /** What the app does on the page's "face-verification" message: prepare, scan, upload. */
 async function passFaceCheck(client: TestClient, action: string, data: unknown): Promise<void> {

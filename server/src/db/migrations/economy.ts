@@ -117,4 +117,16 @@ export const economyMigrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0110-face-descriptors': {
+    async up(db) {
+      // One enrolled face per account: its descriptor only, never the picture.
+      await db.schema
+        .createTable('face_descriptors')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('model', 'text', (c) => c.notNull())
+        .addColumn('descriptor', 'text', (c) => c.notNull())
+        .addColumn('enrolled_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };

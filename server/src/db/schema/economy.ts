@@ -102,6 +102,15 @@ export interface FacePassesTable {
   consumed_at: string | null;
 }
 
+export interface FaceDescriptorsTable {
+  user_id: number;
+  /** The model that made the descriptor. */
+  model: string;
+  /** 128 little-endian 32-bit floats, base64. */
+  descriptor: string;
+  enrolled_at: string;
+}
+
 export interface EconomyLeasesTable {
   name: string;
   holder: string;
@@ -118,5 +127,6 @@ export interface EconomyTables {
   step_retrieves: RetrievesTable;
   face_tokens: FaceTokensTable;
   face_passes: FacePassesTable;
+  face_descriptors: FaceDescriptorsTable;
   economy_leases: EconomyLeasesTable;
 }

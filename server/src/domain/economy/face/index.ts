@@ -3,6 +3,7 @@ import type { ServiceContext } from '../../../context.ts';
 import { fail } from '../../refusal.ts';
 import { grantStarterShoe } from '../shoes.ts';
 import { nowIso } from '../time.ts';
+import { enrolFace, enrolledFace } from './descriptors.ts';
 import { faceVerifier } from './verifier.ts';
 
 export const FACE_VALIDATE = 'VALIDATE';
@@ -27,6 +28,8 @@ export async function prepareFace(ctx: ServiceContext, userId: number, action: s
       used_at: null,
     })
     .execute();
+  // The phone now spends seconds on the capture: time enough to load the model before the picture arrives.
+  faceVerifier(ctx.settings.face).warmUp?.();
   return { mode: ctx.settings.economy.faceMode, token };
 }
 
@@ -62,8 +65,11 @@ export interface FaceUpload {
 /** Decides an uploaded face picture and applies what the action means. */
 export async function decideFace(ctx: ServiceContext, userId: number, upload: FaceUpload): Promise<void> {
   await useToken(ctx, userId, upload.action, upload.token);
-  const decision = await faceVerifier(ctx.settings.economy).verify({ userId, action: upload.action, image: upload.image });
+  const enrolled = await enrolledFace(ctx, userId);
+  const decision = await faceVerifier(ctx.settings.face).verify({ userId, action: upload.action, image: upload.image, enrolled });
   if (!decision.ok) fail('reason' in decision ? decision.reason : { asIs: decision.text });
+  // The first accepted face is the account's; later checks must match it, and only the descriptor is kept.
+  if (decision.descriptor && (!enrolled || enrolled.model !== decision.descriptor.model)) await enrolFace(ctx, userId, decision.descriptor);
   const at = nowIso(ctx);
   if (upload.action === FACE_VALIDATE) {
     await ctx.db.transaction().execute(async (trx) => {

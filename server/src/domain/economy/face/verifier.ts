@@ -1,48 +1,47 @@
-import sharp from 'sharp';
 import type { TextKey } from '../../../i18n/index.ts';
-import type { EconomySettings } from '../../../settings.ts';
+import type { FaceSettings } from '../../../settings.ts';
+import { modelVerifier } from './builtin.ts';
+import { providerVerifier } from './provider.ts';
+
+/** A face's descriptor and the model that made it; descriptors of different models are not comparable. */
+export interface FaceDescriptor {
+  model: string;
+  values: number[];
+}
 
 export interface FaceCheck {
   userId: number;
   action: string;
   image: Buffer;
+  /** The descriptor kept from the user's first accepted face, when there is one. */
+  enrolled: FaceDescriptor | null;
 }
 
-/** A refusal names a service text, or carries a provider's own explanation, shown as it stands. */
-export type FaceDecision = { ok: true } | { ok: false; reason: TextKey } | { ok: false; text: string };
+/** A refusal names a service text, or carries a provider's own explanation, shown as it stands; an acceptance may bring the face's descriptor to keep. */
+export type FaceDecision = { ok: true; descriptor?: FaceDescriptor } | { ok: false; reason: TextKey } | { ok: false; text: string };
 
-/** Decides whether an uploaded picture passes. Production plugs in a real face-matching provider here. */
+/** Decides whether an uploaded picture passes. */
 export interface FaceVerifier {
   verify(check: FaceCheck): Promise<FaceDecision>;
+  /** Prepares for a check that is about to come (loads models, opens connections); never throws. */
+  warmUp?(): void;
 }
 
-/**
- * The built-in verifier: the picture must decode, be large enough and not be blank (its grey levels
- * must vary). It proves nothing about whose face it is.
- */
-export const pictureVerifier = ({ faceMinSide, faceMinDeviation }: EconomySettings): FaceVerifier => ({
-  async verify({ image }) {
-    try {
-      const picture = sharp(image, { failOn: 'error' });
-      const meta = await picture.metadata();
-      if (!meta.width || !meta.height) return { ok: false, reason: 'face.unreadable' };
-      if (meta.width < faceMinSide || meta.height < faceMinSide) return { ok: false, reason: 'face.tooSmall' };
-      const stats = await picture.greyscale().stats();
-      const deviation = stats.channels[0]?.stdev ?? 0;
-      if (deviation < faceMinDeviation) return { ok: false, reason: 'face.blank' };
-      return { ok: true };
-    } catch {
-      return { ok: false, reason: 'face.unreadable' };
-    }
-  },
-});
-
 let installed: FaceVerifier | undefined;
+const configured = new WeakMap<FaceSettings, FaceVerifier>();
 
-/** The installed provider, or the built-in check with the service's own limits. */
-export const faceVerifier = (economy: EconomySettings): FaceVerifier => installed ?? pictureVerifier(economy);
+/** The installed verifier, else the one the settings name: an outside provider or the built-in model. */
+export const faceVerifier = (settings: FaceSettings): FaceVerifier => {
+  if (installed) return installed;
+  let verifier = configured.get(settings);
+  if (!verifier) {
+    verifier = settings.providerUrl ? providerVerifier(settings) : modelVerifier(settings);
+    configured.set(settings, verifier);
+  }
+  return verifier;
+};
 
-/** Installs another verifier (a provider's client) for the whole process; none brings back the built-in check. */
+/** Installs another verifier for the whole process; `undefined` goes back to the settings' choice. */
 export const useFaceVerifier = (verifier: FaceVerifier | undefined): void => {
   installed = verifier;
 };
