@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { postcssRpx } from './build/postcss-rpx.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), ['VITE_', 'PACEMOOR_']);
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: '/',
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+    css: { postcss: { plugins: [postcssRpx()] } },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: { outDir: 'dist', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
     server: {
