@@ -1,10 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { createFeedback } from '@/host/web/feedback';
 
 // Node cannot load the component kit's style sheets; the behaviour does not need them.
-vi.mock('vant/es/toast/style/index', () => ({}));
-vi.mock('vant/es/dialog/style/index', () => ({}));
 
 const visibleTexts = () =>
   [...document.querySelectorAll('.van-toast')]

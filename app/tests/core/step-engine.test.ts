@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { DEV_SIGN_LETTERS, signSync } from '@pacemoor/contract';
-import { onSessionEnd } from '@/config/launch';
+import { onSessionEnd } from '@/flows/launch';
 import { startStepCounter, useShoeStore, useTokenStore } from '@/store';
 import { drawThreshold, shouldSync } from '@/store/sync-policy';
 import { setupHttp } from '@/utils/request';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { onSessionEnd } from '@/config/launch';
+import { onSessionEnd } from '@/flows/launch';
 import { ActionFailure, useTokenStore } from '@/store';
 import { http, setupHttp } from '@/utils/request';
 import { installTestHost, memoryBacking } from './test-host.ts';

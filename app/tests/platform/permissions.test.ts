@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Host, ModalOptions, PermissionAnswer } from '@/host';
 import { installHost } from '@/host';
-import { requestRunningPerssiom, requestStoragePermission } from '@/utils/app-permission';
+import { requestRunningPerssiom, requestStoragePermission } from '@/flows/app-permission';
 import { readMessages, originOf } from '@/host/web/webview/messages';
 
 /** A host whose system answers permission requests from a script, and whose dialogs answer as told. */

@@ -4,7 +4,6 @@ import ForgetPwd from '@/pages/security/forget-pwd.vue';
 import { t } from '@/locale';
 import { buttonByText, openScreen, settle } from './harness';
 
-vi.mock('vant/es/popup/style/index', () => ({}));
 
 const EMAIL = 'forgot-email';
 const CODE = 'forgot-code';

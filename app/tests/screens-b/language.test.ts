@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import Language from '@/pages/my/setting/language.vue';
 import { getLocale, t } from '@/locale';
 import { useTokenStore } from '@/store';
@@ -6,10 +6,6 @@ import type { Answers } from '../screens-a/fake-host';
 import { popupText } from '../screens-a/mount';
 import { openScreen, settle } from './harness';
 
-vi.mock('vant/es/popup/style/index', () => ({}));
-vi.mock('vant/es/badge/style/index', () => ({}));
-vi.mock('vant/es/icon/style/index', () => ({}));
-vi.mock('vant/es/nav-bar/style/index', () => ({}));
 
 const open = (platform: string, locale = 'en', answers: Answers = {}) =>
   openScreen(Language, { systemInfo: { platform }, locale, answers, storage: { userInfo: { uid: 5, lang: 'en_US' } } });

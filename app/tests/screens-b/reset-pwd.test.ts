@@ -5,10 +5,6 @@ import ResetPwd from '@/pages/security/reset-pwd.vue';
 import { t } from '@/locale';
 import { openScreen, valueOf } from './harness';
 
-vi.mock('vant/es/popup/style/index', () => ({}));
-vi.mock('vant/es/badge/style/index', () => ({}));
-vi.mock('vant/es/icon/style/index', () => ({}));
-vi.mock('vant/es/nav-bar/style/index', () => ({}));
 
 const CURRENT = 'reset-current-password';
 const NEW = 'reset-new-password';

@@ -5,7 +5,6 @@ import { t } from '@/locale';
 import { useShoeStore, useTokenStore } from '@/store';
 import { fieldSelector, openScreen, valueOf } from './harness';
 
-vi.mock('vant/es/popup/style/index', () => ({}));
 
 const EMAIL = 'signin-email';
 const PASSWORD = 'signin-password';

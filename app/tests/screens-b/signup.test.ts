@@ -7,8 +7,6 @@ import { useShoeStore, useTokenStore } from '@/store';
 import type { Answers } from '../screens-a/fake-host';
 import { openScreen, settle, valueOf } from './harness';
 
-vi.mock('vant/es/popup/style/index', () => ({}));
-vi.mock('vant/es/picker/style/index', () => ({}));
 
 const TEN_DIGITS = { id: 3, areaCode: '+91', regex: '^\\d{10}$' };
 const NO_PATTERN = { id: 4, areaCode: '+1' };

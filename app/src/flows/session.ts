@@ -1,7 +1,7 @@
 import type { UserInfo } from '@pacemoor/contract';
 import { host } from '@/host';
 import { useShoeStore, useTokenStore } from '@/store';
-import { afterSuccessToast } from './feedback.ts';
+import { afterSuccessToast } from '@/utils/toasts';
 
 const MAIN_SCREEN = '/pages/index/index';
 const INTRO = '/pages/intro-page';
