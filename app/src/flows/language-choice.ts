@@ -30,5 +30,7 @@ export const applyLanguageWithRestart = async (code: string, needSave: boolean):
     }
   }
   if (server) useTokenStore().UPDATE_USERINFO({ lang: server });
-  host.language.setLocale(code);
+  // The language already shown restarts all the same: the user was told it would.
+  if (host.language.getLocale() === code) host.system.restartApp();
+  else host.language.setLocale(code);
 };

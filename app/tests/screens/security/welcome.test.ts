@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import Welcome from '@/pages/security/welcome.vue';
 import { setLocale, t } from '@/locale';
-import { installFakeHost } from './fake-host';
-import { mountScreen } from './mount';
+import { installFakeHost } from '../../support/fake-host';
+import { mountScreen } from '../../support/mount';
 
 let fake: ReturnType<typeof installFakeHost>;
 beforeEach(() => {

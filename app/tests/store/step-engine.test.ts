@@ -6,9 +6,10 @@ import { onSessionEnd } from '@/flows/launch';
 import { startStepCounter, useShoeStore, useTokenStore } from '@/store';
 import { drawThreshold, shouldSync } from '@/store/sync-policy';
 import { setupHttp } from '@/utils/request';
-import { installTestHost } from './test-host.ts';
-import { json, startServer } from './test-server.ts';
-import type { Received, Reply } from './test-server.ts';
+import { installFakeHost } from '../support/fake-host';
+import type { FakeHost } from '../support/fake-host';
+import { json, startServer } from '../support/http-server';
+import type { Received, Reply } from '../support/http-server';
 
 let syncReply: Reply;
 let baseInfo: Reply;
@@ -22,9 +23,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => vi.restoreAllMocks());
 
-let env: ReturnType<typeof installTestHost>;
+let env: FakeHost;
 const setup = (user: Record<string, unknown> = { uid: 42, verified: true }) => {
-  env = installTestHost({ systemInfo: { deviceId: 'phone-1' } });
+  env = installFakeHost({ realNetwork: true, systemInfo: { deviceId: 'phone-1' } });
   setActivePinia(createPinia());
   useTokenStore().SET_USERINFO(user);
   return useShoeStore();
@@ -172,7 +173,7 @@ describe('verification prompt', () => {
       shoe.SET_STEPS(n - 1);
       await shoe.syncStep(event);
     }
-    return env.calls.opened.map((o) => o.url);
+    return env.calls.navigateTo;
   };
 
   it('opens at 100, 200 and 300 for an unverified user only', async () => {
@@ -200,25 +201,21 @@ describe('GetTaskBaseInfo', () => {
 
 describe('step-counter hook', () => {
   it('dispatches one syncStep per plugin callback with the uid, and stops', async () => {
-    let callback: ((e?: Record<string, unknown>) => void) | undefined;
-    const stopRunning = vi.fn();
-    env = installTestHost({
-      plugins: { plugin_step: { startRunning: (_o: unknown, cb: typeof callback) => (callback = cb), stopRunning } },
-    });
+    env = installFakeHost({ realNetwork: true });
     setActivePinia(createPinia());
     const shoe = useShoeStore();
     shoe.SET_IS_SYNC(true);
     const handle = startStepCounter(7);
-    callback?.(event);
-    callback?.();
+    env.step(event);
+    env.step();
     await Promise.resolve();
     expect(shoe.GET_STEPS).toBe(2);
     handle.stop();
-    expect(stopRunning).toHaveBeenCalledTimes(1);
+    expect([env.calls.stepStarts, env.calls.stepStops]).toEqual([1, 1]);
   });
 
   it('does nothing where the host has no step counter', () => {
-    env = installTestHost();
+    env = installFakeHost({ stepPlugin: false });
     setActivePinia(createPinia());
     expect(startStepCounter(7).running).toBe(false);
   });

@@ -6,7 +6,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import type { PageQuery } from '@pacemoor/contract';
 import Vant from 'vant';
 import { config } from '@vue/test-utils';
-import { installBrowserHost } from './browser-host';
+import { installBrowserHost } from '../support/browser-host';
 import { getLocale, setLocale } from '@/locale';
 import { useTokenStore } from '@/store';
 import MyPopup from '@/components/my-popup.vue';

@@ -5,8 +5,8 @@ import HomePage from '@/components/home/HomePage.vue';
 import { barPercent } from '@/components/home/figures';
 import { t } from '@/locale';
 import { useShoeStore, useTokenStore } from '@/store';
-import { installFakeHost } from './fake-host';
-import { mountScreen, popupText, settle } from './mount';
+import { installFakeHost } from '../../support/fake-host';
+import { mountScreen, popupText, settle } from '../../support/mount';
 
 type Fake = ReturnType<typeof installFakeHost>;
 let fake: Fake;

@@ -3,14 +3,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as accountApi from '@/api/account';
 import * as stepsApi from '@/api/steps-and-shoes';
 import { http, resolveUrl, setupHttp } from '@/utils/request';
-import { installTestHost } from './test-host.ts';
-import { json, startServer } from './test-server.ts';
-import type { Reply } from './test-server.ts';
+import { installFakeHost } from '../support/fake-host';
+import type { FakeHost } from '../support/fake-host';
+import { json, startServer } from '../support/http-server';
+import type { Reply } from '../support/http-server';
 
 const replies = new Map<string, Reply>();
 let server: Awaited<ReturnType<typeof startServer>>;
 let sessionEnds = 0;
-let env: ReturnType<typeof installTestHost>;
+let env: FakeHost;
 
 beforeAll(async () => {
   server = await startServer((req) => replies.get(req.url.split('?')[0]) ?? json({ status: 0, data: null }));
@@ -18,7 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  env = installTestHost({ locale: 'hi' });
+  env = installFakeHost({ realNetwork: true, locale: 'hi' });
   replies.clear();
   server.received.length = 0;
   sessionEnds = 0;
@@ -109,7 +110,7 @@ describe('sending', () => {
   });
 
   it('sends an empty lang and empty version headers when there is nothing to send', async () => {
-    env = installTestHost({ locale: 'fr' });
+    env = installFakeHost({ realNetwork: true, locale: 'fr' });
     await http.get('/q');
     expect(server.received[0].headers).toMatchObject({ lang: '', version: '', versioncode: '' });
   });

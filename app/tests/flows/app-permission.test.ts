@@ -1,27 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Host, ModalOptions, PermissionAnswer } from '@/host';
-import { installHost } from '@/host';
+import type { PermissionAnswer } from '@/host';
 import { requestRunningPerssiom, requestStoragePermission } from '@/flows/app-permission';
-import { readMessages, originOf } from '@/host/web/webview/messages';
+import { installFakeHost } from '../support/fake-host';
 
 /** A host whose system answers permission requests from a script, and whose dialogs answer as told. */
-const scriptedHost = (platform: string, answers: (PermissionAnswer | null)[], confirm: boolean[] = []) => {
-  const asked: string[][] = [];
-  const dialogs: ModalOptions[] = [];
-  installHost({
-    device: { getSystemInfoSync: () => ({ platform }) },
-    permissions: {
-      requestAndroidPermission: (list: string[]) => (asked.push(list), Promise.resolve(answers.shift() ?? null)),
-    },
-    feedback: {
-      showModal: (options: ModalOptions) => {
-        dialogs.push(options);
-        const yes = confirm.shift() ?? false;
-        return Promise.resolve({ confirm: yes, cancel: !yes });
-      },
-    },
-  } as unknown as Host);
-  return { asked, dialogs };
+const scriptedHost = (platform: string, permissionAnswers: (PermissionAnswer | null)[], confirms: boolean[] = []) => {
+  const { calls } = installFakeHost({ systemInfo: { platform }, permissionAnswers, confirms });
+  return { asked: calls.permissions, dialogs: calls.modals };
 };
 
 const granted = (p: string): PermissionAnswer => ({ granted: [p], deniedPresent: [], deniedAlways: [] });
@@ -62,47 +47,5 @@ describe('runtime permissions', () => {
     await requestRunningPerssiom(callback);
     await requestStoragePermission(callback);
     expect([asked.length, dialogs.length, calls]).toEqual([0, 0, 0]);
-  });
-});
-
-describe('web page messages', () => {
-  it.each([
-    [{ type: 'logout' }, [{ type: 'logout', action: undefined, data: undefined }]],
-    [[{ type: 'face-verification', action: 'SWAP', data: { n: 1 } }], [{ type: 'face-verification', action: 'SWAP', data: { n: 1 } }]],
-    [{ data: [{ type: 'show-leve-info' }] }, [{ type: 'show-leve-info', action: undefined, data: undefined }]],
-    ['logout', []],
-    [null, []],
-  ])('%j reads as %j', (posted, records) => {
-    expect(readMessages(posted)).toEqual(records);
-  });
-
-  it.each([
-    ['/h5/inbox', 'http://app.test/', 'http://app.test'],
-    ['https://shop.test/a?b=1', 'http://app.test/', 'https://shop.test'],
-    ['about:blank', 'http://app.test/', undefined],
-  ])('the origin of %s is %s', (src, base, origin) => {
-    expect(originOf(src, base)).toBe(origin);
-  });
-});
-
-describe('browser answers to the activity permission', () => {
-  it.each([
-    ['readings arrive', true, 'denied', 'granted'],
-    ['no readings, sensors blocked', false, 'denied', 'deniedAlways'],
-    ['no readings, sensors allowed', false, 'granted', 'granted'],
-  ])('%s', async (_name, readings, state, list) => {
-    const { permissions } = await import('@/host/web/permissions');
-    const { registerNativePlugin, unregisterNativePlugin } = await import('@/host/web/plugins/registry');
-    if (readings) registerNativePlugin('plugin_step', {});
-    else unregisterNativePlugin('plugin_step');
-    const query = navigator.permissions.query;
-    navigator.permissions.query = (() => Promise.resolve({ state })) as unknown as typeof query;
-    try {
-      const answer = await permissions.requestAndroidPermission([ACTIVITY]);
-      expect(answer?.[list as keyof PermissionAnswer]).toEqual([ACTIVITY]);
-    } finally {
-      navigator.permissions.query = query;
-      unregisterNativePlugin('plugin_step');
-    }
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createLanguage } from '@/host/web/language';
 import { createStorage } from '@/host/web/storage';
 import { installDeviceId, parseUserAgent } from '@/host/web/system-info';
-import { memoryBacking } from './test-host.ts';
+import { memoryBacking } from '../support/fake-host';
 
 describe('web storage', () => {
   it('reads synchronously, writes later, and survives a reload', async () => {

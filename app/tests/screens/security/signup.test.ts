@@ -4,8 +4,8 @@ import { passwordDigest } from '@/components/security/form-rules';
 import Signup from '@/pages/security/signup.vue';
 import { t } from '@/locale';
 import { useShoeStore, useTokenStore } from '@/store';
-import type { Answers } from '../screens-a/fake-host';
-import { openScreen, settle, valueOf } from './harness';
+import type { Answers } from '../../support/fake-host';
+import { openScreen, settle, valueOf } from '../../support/form-screen';
 
 
 const TEN_DIGITS = { id: 3, areaCode: '+91', regex: '^\\d{10}$' };

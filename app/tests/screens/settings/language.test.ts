@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import Language from '@/pages/my/setting/language.vue';
 import { getLocale, t } from '@/locale';
 import { useTokenStore } from '@/store';
-import type { Answers } from '../screens-a/fake-host';
-import { popupText } from '../screens-a/mount';
-import { openScreen, settle } from './harness';
+import type { Answers } from '../../support/fake-host';
+import { popupText } from '../../support/mount';
+import { openScreen, settle } from '../../support/form-screen';
 
 
 const open = (platform: string, locale = 'en', answers: Answers = {}) =>
@@ -55,7 +55,7 @@ describe('language page', () => {
     await confirmPopup();
     expect(screen.sent('/user/lang')).toEqual([{ lang: 'hi_IN' }]);
     expect(screen.fake.calls.setLocale).toEqual(['hi']);
-    expect(screen.fake.store.get('userInfo')).toEqual({ uid: 5, lang: 'hi_IN' });
+    expect(screen.fake.storage.getStorageSync('userInfo')).toEqual({ uid: 5, lang: 'hi_IN' });
   });
 
   it.each([
@@ -73,6 +73,7 @@ describe('language page', () => {
     const screen = await open('android');
     await screen.press('English');
     await confirmPopup();
-    expect(screen.fake.calls.setLocale).toEqual(['en']);
+    // Setting the language it already has would not restart the host.
+    expect([screen.fake.calls.setLocale, screen.fake.calls.restarts]).toEqual([[], 1]);
   });
 });

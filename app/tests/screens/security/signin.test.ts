@@ -3,7 +3,7 @@ import Signin from '@/pages/security/signin.vue';
 import { passwordDigest } from '@/components/security/form-rules';
 import { t } from '@/locale';
 import { useShoeStore, useTokenStore } from '@/store';
-import { fieldSelector, openScreen, valueOf } from './harness';
+import { fieldSelector, openScreen, valueOf } from '../../support/form-screen';
 
 
 const EMAIL = 'signin-email';
@@ -63,7 +63,7 @@ describe('sign-in success', () => {
     await screen.press(t('common.login'));
 
     expect(useTokenStore().GET_USERINFO).toEqual(data ?? {});
-    expect(screen.fake.store.get('userInfo')).toEqual(data ?? {});
+    expect(screen.fake.storage.getStorageSync('userInfo')).toEqual(data ?? {});
     expect(shoe.GET_STEPS).toBe(0);
     expect(shoe.needSync).toBe(true);
     expect(screen.fake.calls.toasts).toEqual([{ title: t('common.success'), icon: 'success', duration: 2000 }]);

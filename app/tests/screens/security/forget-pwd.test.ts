@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { passwordDigest } from '@/components/security/form-rules';
 import ForgetPwd from '@/pages/security/forget-pwd.vue';
 import { t } from '@/locale';
-import { buttonByText, openScreen, settle } from './harness';
+import { buttonByText, openScreen, settle } from '../../support/form-screen';
 
 
 const EMAIL = 'forgot-email';

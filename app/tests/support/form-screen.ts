@@ -1,14 +1,12 @@
 import type { VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { installFakeHost } from '../screens-a/fake-host';
-import type { FakeHostOptions } from '../screens-a/fake-host';
-import { mountScreen } from '../screens-a/mount';
+import { installFakeHost } from './fake-host';
+import type { FakeHostOptions } from './fake-host';
+import { mountScreen } from './mount';
 
 /** A form screen over the fake host and the real store, loaded with `query`. */
 export const openScreen = async (component: Component, options: FakeHostOptions = {}, query: Record<string, string> = {}) => {
   const fake = installFakeHost(options);
-  const backs: number[] = [];
-  fake.host.navigation.navigateBack = async (o) => (backs.push(o?.delta ?? 1), { ok: true, errMsg: 'ok' });
   const wrapper = mountScreen(component);
   fake.load(query);
   await settle();
@@ -28,11 +26,7 @@ export const openScreen = async (component: Component, options: FakeHostOptions 
     await button.trigger('click');
     await settle();
   };
-  /** Bodies sent to a path, in order. */
-  const sent = (path: string): Record<string, unknown>[] =>
-    fake.calls.requests.filter((r) => new URL(r.url, 'http://app.test').pathname === path).map((r) => r.data ?? {});
-
-  return { fake, wrapper, backs, type, fill, press, sent };
+  return { fake, wrapper, backs: fake.calls.backs, type, fill, press, sent: fake.sent };
 };
 
 /** The input of the field with that name. */

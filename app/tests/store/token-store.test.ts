@@ -4,9 +4,10 @@ import { createPinia, setActivePinia } from 'pinia';
 import { onSessionEnd } from '@/flows/launch';
 import { ActionFailure, useTokenStore } from '@/store';
 import { http, setupHttp } from '@/utils/request';
-import { installTestHost, memoryBacking } from './test-host.ts';
-import { json, startServer } from './test-server.ts';
-import type { Reply } from './test-server.ts';
+import { installFakeHost, memoryBacking } from '../support/fake-host';
+import type { FakeHostOptions } from '../support/fake-host';
+import { json, startServer } from '../support/http-server';
+import type { Reply } from '../support/http-server';
 
 const replies = new Map<string, Reply>();
 let server: Awaited<ReturnType<typeof startServer>>;
@@ -21,8 +22,8 @@ beforeEach(() => {
   server.received.length = 0;
 });
 
-const fresh = (options: Parameters<typeof installTestHost>[0] = {}) => {
-  const env = installTestHost(options);
+const fresh = (options: FakeHostOptions = {}) => {
+  const env = installFakeHost({ realNetwork: true, ...options });
   setActivePinia(createPinia());
   return { env, token: useTokenStore() };
 };
@@ -145,7 +146,7 @@ describe('session', () => {
     replies.set('/api/base/info', json({ status: 1, code: 'E0002' }));
     await expect(http.get('/base/info')).resolves.toBe(false);
     expect([token.GET_TOKEN, token.GET_USERINFO]).toEqual(['', { uid: 1 }]);
-    expect(env.calls.relaunched).toEqual([{ url: '/pages/security/welcome', animationType: 'slide-in-bottom' }]);
+    expect(env.calls.opened).toEqual([{ url: '/pages/security/welcome', animationType: 'slide-in-bottom' }]);
     expect(env.calls.toasts).toEqual([]);
   });
 
@@ -153,6 +154,6 @@ describe('session', () => {
     const { env } = fresh();
     replies.set('/api/base/info', json({ status: 1, code: '301' }));
     await Promise.all([http.get('/base/info'), http.get('/base/info'), http.get('/base/info')]);
-    expect(env.calls.relaunched).toHaveLength(1);
+    expect(env.calls.opened).toHaveLength(1);
   });
 });

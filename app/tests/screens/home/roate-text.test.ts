@@ -3,8 +3,8 @@ import { nextTick } from 'vue';
 import RoateText from '@/components/home/RoateText.vue';
 import { arcGlyphs, sizeToPx } from '@/components/home/arc-text';
 import { setLocale } from '@/locale';
-import { installFakeHost } from './fake-host';
-import { mountScreen } from './mount';
+import { installFakeHost } from '../../support/fake-host';
+import { mountScreen } from '../../support/mount';
 
 beforeEach(() => {
   installFakeHost({ systemInfo: { screenWidth: 375 } });

@@ -8,7 +8,7 @@ import { canUseSocket, connectSocket } from '@/host/web/socket';
 import { PushChannel } from '@/utils/push-channel';
 import { registerPushHandlers } from '@/utils/websocket';
 import { host } from '@/host';
-import { installBrowserHost } from './browser-host';
+import { installBrowserHost } from '../support/browser-host';
 
 const browserNetwork = { canUseSocket, connectSocket } as unknown as Network;
 

@@ -3,7 +3,7 @@ import { passwordDigest } from '@/components/security/form-rules';
 import CommonNavBar from '@/components/common-nav-bar.vue';
 import ResetPwd from '@/pages/security/reset-pwd.vue';
 import { t } from '@/locale';
-import { openScreen, valueOf } from './harness';
+import { openScreen, valueOf } from '../../support/form-screen';
 
 
 const CURRENT = 'reset-current-password';

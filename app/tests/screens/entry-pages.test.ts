@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import LaunchPage from '@/pages/launch-page.vue';
 import IntroPage from '@/pages/intro-page.vue';
-import { installFakeHost } from './fake-host';
-import { mountScreen, settle } from './mount';
+import { installFakeHost } from '../support/fake-host';
+import { mountScreen, settle } from '../support/mount';
 
 let fake: ReturnType<typeof installFakeHost>;
 beforeEach(() => {

@@ -4,9 +4,9 @@ import MainScreen from '@/pages/index/index.vue';
 import { getLocale, t } from '@/locale';
 import { useShoeStore, useTokenStore } from '@/store';
 import { dayText } from '@/utils/dates';
-import { installFakeHost } from './fake-host';
-import type { FakeHostOptions } from './fake-host';
-import { mountScreen, popupText, settle } from './mount';
+import { installFakeHost } from '../../support/fake-host';
+import type { FakeHostOptions } from '../../support/fake-host';
+import { mountScreen, popupText, settle } from '../../support/mount';
 
 // The bar's announcement popup is not part of this screen; a stand-in records the daily call.
 let announced: (() => void)[] = [];
@@ -129,7 +129,7 @@ describe('main screen shows', () => {
     await nextTick();
     expect(announced).toHaveLength(2);
     announced[1]();
-    expect(fake.store.get('announceShowDate')).toBe(dayText());
+    expect(fake.storage.getStorageSync('announceShowDate')).toBe(dayText());
     fake.show();
     await nextTick();
     expect(announced).toHaveLength(2);
