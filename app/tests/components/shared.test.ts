@@ -4,8 +4,6 @@ import type { Component } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { PageQuery } from '@pacemoor/contract';
-import Vant from 'vant';
-import { config } from '@vue/test-utils';
 import { installBrowserHost } from '../support/browser-host';
 import { getLocale, setLocale } from '@/locale';
 import { useTokenStore } from '@/store';
@@ -14,8 +12,6 @@ import ScrollList from '@/components/ScrollList.vue';
 import CommonNavBar from '@/components/common-nav-bar.vue';
 import LangSelect from '@/components/LangSelect.vue';
 import ProgressBar from '@/components/ProgressBar.vue';
-
-config.global.plugins = [Vant];
 
 beforeEach(() => {
   document.body.innerHTML = '';

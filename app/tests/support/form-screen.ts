@@ -2,7 +2,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { installFakeHost } from './fake-host';
 import type { FakeHostOptions } from './fake-host';
-import { mountScreen } from './mount';
+import { mountScreen, settle } from './mount';
 
 /** A form screen over the fake host and the real store, loaded with `query`. */
 export const openScreen = async (component: Component, options: FakeHostOptions = {}, query: Record<string, string> = {}) => {
@@ -39,9 +39,4 @@ export const buttonByText = (wrapper: VueWrapper, text: string) => {
   const found = wrapper.findAll('button').find((b) => b.text() === text);
   if (!found) throw new Error(`no button reading "${text}"`);
   return found;
-};
-
-/** Lets pending answers and renders through without touching timers, so tests may fake the clock. */
-export const settle = async (): Promise<void> => {
-  for (let i = 0; i < 50; i += 1) await Promise.resolve();
 };

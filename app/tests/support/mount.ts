@@ -1,6 +1,5 @@
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import Vant from 'vant';
 import type { Component } from 'vue';
 import { setLocale } from '@/locale';
 
@@ -12,8 +11,7 @@ export const mountScreen = (component: Component, options: { props?: Record<stri
   return mount(component, {
     attachTo: document.body,
     props: options.props,
-    // The build imports the Vant parts it uses; here the whole kit stands in for that.
-    global: { plugins: [pinia, Vant], components: options.components },
+    global: { plugins: [pinia], components: options.components },
   });
 };
 
@@ -24,6 +22,7 @@ export const popupText = (): string =>
     .map((el) => el.textContent ?? '')
     .join('|');
 
+/** Lets pending answers and renders through without touching timers, so tests may fake the clock. */
 export const settle = async (): Promise<void> => {
-  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 50; i += 1) await Promise.resolve();
 };

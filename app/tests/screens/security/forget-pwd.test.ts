@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { passwordDigest } from '@/components/security/form-rules';
 import ForgetPwd from '@/pages/security/forget-pwd.vue';
 import { t } from '@/locale';
-import { buttonByText, openScreen, settle } from '../../support/form-screen';
+import { buttonByText, openScreen } from '../../support/form-screen';
+import { settle } from '../../support/mount';
 
 
 const EMAIL = 'forgot-email';

@@ -5,7 +5,8 @@ import Signup from '@/pages/security/signup.vue';
 import { t } from '@/locale';
 import { useShoeStore, useTokenStore } from '@/store';
 import type { Answers } from '../../support/fake-host';
-import { openScreen, settle, valueOf } from '../../support/form-screen';
+import { openScreen, valueOf } from '../../support/form-screen';
+import { settle } from '../../support/mount';
 
 
 const TEN_DIGITS = { id: 3, areaCode: '+91', regex: '^\\d{10}$' };

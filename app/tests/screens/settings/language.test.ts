@@ -3,8 +3,8 @@ import Language from '@/pages/my/setting/language.vue';
 import { getLocale, t } from '@/locale';
 import { useTokenStore } from '@/store';
 import type { Answers } from '../../support/fake-host';
-import { popupText } from '../../support/mount';
-import { openScreen, settle } from '../../support/form-screen';
+import { popupText, settle } from '../../support/mount';
+import { openScreen } from '../../support/form-screen';
 
 
 const open = (platform: string, locale = 'en', answers: Answers = {}) =>
