@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { installFakeHost } from './fake-host';
@@ -39,4 +40,15 @@ export const buttonByText = (wrapper: VueWrapper, text: string) => {
   const found = wrapper.findAll('button').find((b) => b.text() === text);
   if (!found) throw new Error(`no button reading "${text}"`);
   return found;
+};
+
+/** Form screens move on after their toasts: each test of the file starts on a clean page with a fake clock. */
+export const onFakeClock = (): void => {
+  beforeEach(() => {
+    document.body.innerHTML = '';
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 };

@@ -1,23 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { passwordDigest } from '@/components/security/form-rules';
 import ForgetPwd from '@/pages/security/forget-pwd.vue';
 import { t } from '@/locale';
-import { buttonByText, openScreen } from '../../support/form-screen';
+import { buttonByText, onFakeClock, openScreen } from '../../support/form-screen';
 import { settle } from '../../support/mount';
-
 
 const EMAIL = 'forgot-email';
 const CODE = 'forgot-code';
 const NEW = 'forgot-new-password';
 const CONFIRM = 'forgot-confirm-password';
 
-beforeEach(() => {
-  document.body.innerHTML = '';
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+onFakeClock();
 
 describe('recovery checks', () => {
   it.each([

@@ -1,22 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { passwordDigest } from '@/components/security/form-rules';
 import CommonNavBar from '@/components/common-nav-bar.vue';
 import ResetPwd from '@/pages/security/reset-pwd.vue';
 import { t } from '@/locale';
-import { openScreen, valueOf } from '../../support/form-screen';
-
+import { onFakeClock, openScreen, valueOf } from '../../support/form-screen';
 
 const CURRENT = 'reset-current-password';
 const NEW = 'reset-new-password';
 const CONFIRM = 'reset-confirm-password';
 
-beforeEach(() => {
-  document.body.innerHTML = '';
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+onFakeClock();
 
 describe('change password', () => {
   it.each([

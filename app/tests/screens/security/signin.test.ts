@@ -1,21 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import Signin from '@/pages/security/signin.vue';
 import { passwordDigest } from '@/components/security/form-rules';
 import { t } from '@/locale';
 import { useShoeStore, useTokenStore } from '@/store';
-import { fieldSelector, openScreen, valueOf } from '../../support/form-screen';
-
+import { fieldSelector, onFakeClock, openScreen, valueOf } from '../../support/form-screen';
 
 const EMAIL = 'signin-email';
 const PASSWORD = 'signin-password';
 
-beforeEach(() => {
-  document.body.innerHTML = '';
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+onFakeClock();
 
 describe('sign-in checks', () => {
   it.each([

@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import AreaCodePicker from '@/components/security/area-code-picker.vue';
 import { passwordDigest } from '@/components/security/form-rules';
 import Signup from '@/pages/security/signup.vue';
 import { t } from '@/locale';
 import { useShoeStore, useTokenStore } from '@/store';
 import type { Answers } from '../../support/fake-host';
-import { openScreen, valueOf } from '../../support/form-screen';
+import { onFakeClock, openScreen, valueOf } from '../../support/form-screen';
 import { settle } from '../../support/mount';
-
 
 const TEN_DIGITS = { id: 3, areaCode: '+91', regex: '^\\d{10}$' };
 const NO_PATTERN = { id: 4, areaCode: '+1' };
@@ -29,13 +28,7 @@ const complete = {
   'signup-captcha': 'x7k2',
 };
 
-beforeEach(() => {
-  document.body.innerHTML = '';
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+onFakeClock();
 
 describe('sign-up checks', () => {
   const up = (last: keyof typeof complete, change: Record<string, string> = {}) => {
