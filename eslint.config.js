@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import { appImportRules, importCycles } from './eslint.imports.js';
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'app/public/**', 'app/components.d.ts', 'app/auto-imports.d.ts', '**/*.min.js', 'test-results/**', '.tmp/**'] },
@@ -22,6 +23,8 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
+      // A template ref typed by hand hides a ref the template never binds.
+      'vue/prefer-use-template-ref': 'error',
     },
   },
   {
@@ -38,5 +41,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  ...appImportRules,
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    plugins: { local: { rules: { 'import-cycles': importCycles } } },
+    rules: { 'local/import-cycles': 'error' },
   },
 );

@@ -13,7 +13,8 @@ export default defineConfig({
         test: { name: 'contract', root: './contract', include: ['tests/**/*.test.ts'], environment: 'node' },
       },
       {
-        // Vant parts resolve as in the build, so component tests render the real controls.
+        // Vant parts resolve as in the build, so component tests render the real controls without
+        // installing the whole kit; style sheets load as empty modules.
         plugins: [vue(), Components({ dirs: [], resolvers: [VantResolver({ importStyle: false })], dts: false })],
         resolve: { alias: { '@': appSrc } },
         test: {

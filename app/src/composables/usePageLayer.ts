@@ -1,5 +1,5 @@
 import { onMounted, shallowRef } from 'vue';
-import type { Ref } from 'vue';
+import type { Ref, ShallowRef } from 'vue';
 
 /** The attribute the page stack puts on each page's own layer. */
 export const PAGE_LAYER_ATTRIBUTE = 'data-page-layer';
@@ -10,7 +10,7 @@ export const PAGE_LAYER_ATTRIBUTE = 'data-page-layer';
  * Outside a page it is the document body. `anchor` is any element the
  * component renders in place.
  */
-export const usePageLayer = (anchor: Ref<HTMLElement | undefined>): Ref<HTMLElement | string> => {
+export const usePageLayer = (anchor: Readonly<ShallowRef<HTMLElement | null>>): Ref<HTMLElement | string> => {
   const layer = shallowRef<HTMLElement | string>('body');
   onMounted(() => {
     const own = anchor.value?.closest<HTMLElement>(`[${PAGE_LAYER_ATTRIBUTE}]`);

@@ -14,4 +14,4 @@ export const DEFAULT_LANGUAGES: LanguageEntry[] = [
 ];
 
 /** On Android a language change restarts the app; elsewhere it applies in place. */
-export { isAndroid as isAndroidHost } from '@/utils/app-permission';
+export { isAndroid as isAndroidHost } from '@/flows/app-permission';

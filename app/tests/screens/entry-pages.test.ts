@@ -1,0 +1,52 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import LaunchPage from '@/pages/launch-page.vue';
+import IntroPage from '@/pages/intro-page.vue';
+import { installFakeHost } from '../support/fake-host';
+import { mountScreen, settle } from '../support/mount';
+
+let fake: ReturnType<typeof installFakeHost>;
+beforeEach(() => {
+  fake = installFakeHost();
+  document.body.innerHTML = '';
+});
+
+describe('launch page', () => {
+  it.each([
+    ['the end of the film', ['ended']],
+    ['a pause before the end, never resumed', ['pause', 'play', 'ended']],
+    ['an end reported as pause then ended', ['pause', 'ended']],
+  ])('restarts at the main screen once after %s', async (_name, events) => {
+    const wrapper = mountScreen(LaunchPage);
+    const video = wrapper.get('video');
+    expect(video.attributes('src')).toBe('/static/video/launch.mp4');
+    expect(video.attributes('controls')).toBeUndefined();
+    for (const event of events) await video.trigger(event);
+    expect(fake.calls.reLaunch).toEqual(['/pages/index/index']);
+  });
+
+  it('shows a failed film in a one-button dialog, then continues', async () => {
+    const wrapper = mountScreen(LaunchPage);
+    await wrapper.get('video').trigger('error');
+    await settle();
+    expect(fake.calls.modals).toHaveLength(1);
+    expect(fake.calls.modals[0].showCancel).toBe(false);
+    expect(fake.calls.reLaunch).toEqual(['/pages/index/index']);
+  });
+});
+
+describe('intro page', () => {
+  it('shows the eight slides in order and ends at the main screen tab', async () => {
+    const wrapper = mountScreen(IntroPage);
+    const current = () => wrapper.get('img.current').attributes('src');
+    const seen = [current()];
+    for (let i = 0; i < 7; i += 1) {
+      await wrapper.get('button.pager').trigger('click');
+      seen.push(current());
+    }
+    expect(seen).toEqual(Array.from({ length: 8 }, (_, i) => `/static/images/tutorial/${i + 1}.png`));
+    expect(fake.calls.switchTab).toEqual([]);
+    await wrapper.get('button.pager').trigger('click');
+    expect(fake.calls.switchTab).toEqual(['/pages/index/index']);
+    expect(current()).toBe('/static/images/tutorial/8.png');
+  });
+});
