@@ -60,7 +60,7 @@ describe("the day's step allowance", () => {
       value += BURST_STEPS;
       const reply = await syncSteps(phones[i % 2], value, { t: now() });
       expect(reply.status).toBe(0);
-      value += reply.data!.type === 1 ? reply.data!.offset : 0;
+      value += reply.data!.type === 1 ? (reply.data!.offset ?? 0) : 0;
       advance(100);
     }
     const total = await stepsOf(client);
