@@ -14,7 +14,8 @@ const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 const HOUR = 60 * 60_000;
 /** One account from one address: the guesses of a single attacker at a single account. */
-export const PAIR_RULE: ThrottleRule = { free: 5, firstDelayMs: 1000, maxDelayMs: 15 * 60_000, quietMs: HOUR };
+// Its count lasts a quiet day, so that pausing between rounds of guesses gains nothing over waiting each one out.
+export const PAIR_RULE: ThrottleRule = { free: 5, firstDelayMs: 1000, maxDelayMs: 15 * 60_000, quietMs: 24 * HOUR };
 /** One account from anywhere: only slows, so that guesses from elsewhere cannot lock its owner out. */
 export const ACCOUNT_RULE: ThrottleRule = { free: 10, firstDelayMs: 1000, maxDelayMs: 60_000, quietMs: HOUR };
 /** One address at any account: everyone behind a shared address shares it, so it only slows too. */

@@ -105,7 +105,7 @@ describe('one guess after another', () => {
     expect(await at.login(email, 'guess')).toMatchObject({ msg: expect.stringMatching(CHECKED) });
   });
 
-  it('never waits longer than the cap, and forgets after a quiet hour', async () => {
+  it('never waits longer than the cap, and forgets after a quiet while', async () => {
     const { email } = await account();
     const at = phone();
     const waits: number[] = [];
