@@ -55,7 +55,7 @@ const steadyMs = (steps: number): number => (steps / MAX_CADENCE) * 1000;
 const stepsIn = (ms: number): number => Math.floor((Math.max(0, ms) / 1000) * MAX_CADENCE);
 
 /** Whether `t` may follow the user's last accepted `lastT`, judged by their order and the service's own clock. */
-export function freshTimestamp(t: number, lastT: number | undefined, now: number): boolean {
+function freshTimestamp(t: number, lastT: number | undefined, now: number): boolean {
   if (lastT === undefined || t > lastT) return true;
   return lastT > now + CLOCK_RESET_MS && Math.abs(t - now) <= CLOCK_RESET_MS;
 }
@@ -86,7 +86,7 @@ export async function syncSteps(ctx: ServiceContext, user: User, input: SyncInpu
     const held = sameDay || !row ? base : 0;
     const lastAccepted = row ? new Date(row.accepted_at).getTime() : dayStart;
     const since = Math.max(lastAccepted, dayStart, new Date(user.created_at).getTime());
-    // Rows from before the day's start was kept: as if the cadence had carried them to what they hold.
+    // A row written before the first-sync time was kept counts as walked at the full cadence up to its last sync.
     const dayStarted = sameDay ? (row.day_started_at ? new Date(row.day_started_at).getTime() : lastAccepted - steadyMs(held)) : nowMs;
     // Steps the phone counted since: on the same day beyond what is held; after midnight beyond yesterday's last
     // count (or all of them when the phone started again from a lower count).
