@@ -2,18 +2,26 @@ import { randomInt } from 'node:crypto';
 import type { ServerLocale } from '@pacemoor/contract';
 import type { ServiceContext } from '../context.ts';
 import type { User } from '../db/schema/index.ts';
-import { fail } from './refusal.ts';
+import { ApiError, fail } from './refusal.ts';
 import { consumeFacePass } from './economy/face/index.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { closeUserSessions } from './sessions.ts';
-import { blockedFor, clearFailures, countFailure, type ThrottleRule } from './throttle.ts';
+import { clearFailures, reserveAttempt, trustKey, type ThrottleRule } from './throttle.ts';
 import { consumeOtp, issueOtp } from './otp.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-const ACCOUNT_RULE: ThrottleRule = { limit: 5, windowMs: 15 * 60_000, blockMs: 15 * 60_000 };
-const ADDRESS_RULE: ThrottleRule = { limit: 30, windowMs: 15 * 60_000, blockMs: 15 * 60_000 };
+const HOUR = 60 * 60_000;
+/** One account from one address: the guesses of a single attacker at a single account. */
+// Its count lasts a quiet day, so that pausing between rounds of guesses gains nothing over waiting each one out.
+export const PAIR_RULE: ThrottleRule = { free: 5, firstDelayMs: 1000, maxDelayMs: 15 * 60_000, quietMs: 24 * HOUR };
+/** One account from anywhere: only slows, so that guesses from elsewhere cannot lock its owner out. */
+export const ACCOUNT_RULE: ThrottleRule = { free: 10, firstDelayMs: 1000, maxDelayMs: 60_000, quietMs: HOUR };
+/** One address at any account: everyone behind a shared address shares it, so it only slows too. */
+export const ADDRESS_RULE: ThrottleRule = { free: 30, firstDelayMs: 1000, maxDelayMs: 60_000, quietMs: HOUR };
+/** How long an address where the owner signed in or recovered the password skips the account and address rules. */
+export const TRUST_MS = 30 * 24 * HOUR;
 
 export const emailKey = (email: string): string => email.trim().toLowerCase();
 
@@ -106,21 +114,35 @@ export async function register(ctx: ServiceContext, form: Registration): Promise
   }
 }
 
-/** Checks the password, counting failures per account and per client address. */
+const accountKey = (key: string): string => `login:account:${key}`;
+// The address comes last: e-mail keys have no spaces, addresses neither.
+const pairKey = (key: string, address: string): string => `login:pair:${key} ${address}`;
+
+function waitRefusal(ms: number): ApiError {
+  return ms < 60_000
+    ? new ApiError('account.loginWait', { seconds: Math.ceil(ms / 1000) })
+    : new ApiError('account.loginBlocked', { minutes: Math.ceil(ms / 60_000) });
+}
+
+/**
+ * Checks the password. Every attempt is counted before the check, per account at this address, per account and
+ * per address; past a few, each must wait longer before it is checked. An address where the account's owner
+ * signed in before is slowed by its own failures only.
+ */
 export async function login(ctx: ServiceContext, email: string, digest: string, address: string): Promise<{ user: User; firstLogin: boolean }> {
-  const accountKey = `login:account:${emailKey(email)}`;
-  const addressKey = `login:address:${address}`;
-  const wait = Math.max(await blockedFor(ctx, accountKey), await blockedFor(ctx, addressKey));
-  if (wait > 0) fail('account.loginBlocked', { minutes: Math.ceil(wait / 60_000) });
+  const key = emailKey(email);
+  const pair = pairKey(key, address);
+  const wait = await reserveAttempt(ctx, { key: pair, rule: PAIR_RULE }, [
+    { key: accountKey(key), rule: ACCOUNT_RULE },
+    { key: `login:address:${address}`, rule: ADDRESS_RULE },
+  ]);
+  if (wait > 0) throw waitRefusal(wait);
   const user = await findUserByEmail(ctx, email);
-  if (!user || !(await verifyPassword(digest, user.password_hash))) {
-    await countFailure(ctx, accountKey, ACCOUNT_RULE);
-    await countFailure(ctx, addressKey, ADDRESS_RULE);
-    fail('account.loginFailed');
-  }
-  await clearFailures(ctx, accountKey);
+  if (!user || !(await verifyPassword(digest, user.password_hash))) fail('account.loginFailed');
+  const now = ctx.clock.now();
+  await trustKey(ctx, pair, new Date(now.getTime() + TRUST_MS));
   const firstLogin = user.last_login_at === null;
-  await ctx.db.updateTable('users').set({ last_login_at: ctx.clock.now().toISOString() }).where('id', '=', user.id).execute();
+  await ctx.db.updateTable('users').set({ last_login_at: now.toISOString() }).where('id', '=', user.id).execute();
   return { user, firstLogin };
 }
 
@@ -142,14 +164,18 @@ export async function sendSignupCode(ctx: ServiceContext, email: string, lang: S
   await issueOtp(ctx, address, 'signup', lang);
 }
 
-/** Sets a new password with a mailed code; every session of the account ends. */
-export async function recoverPassword(ctx: ServiceContext, email: string, code: string, digest: string): Promise<void> {
+/**
+ * Sets a new password with a mailed code; every session of the account ends. The code proves the mailbox, so the
+ * account's slowdown starts over and the address it came from is trusted for sign-in.
+ */
+export async function recoverPassword(ctx: ServiceContext, email: string, code: string, digest: string, address?: string): Promise<void> {
   const user = await findUserByEmail(ctx, email);
   if (!user) fail('account.otpWrong');
   await consumeOtp(ctx, user.email, 'forget-password', code);
   await ctx.db.updateTable('users').set({ password_hash: await hashPassword(digest) }).where('id', '=', user.id).execute();
   await closeUserSessions(ctx, user.id);
-  await clearFailures(ctx, `login:account:${user.email_key}`);
+  await clearFailures(ctx, accountKey(user.email_key));
+  if (address) await trustKey(ctx, pairKey(user.email_key, address), new Date(ctx.clock.now().getTime() + TRUST_MS));
 }
 
 /** Changes the password of a signed-in user; other sessions of the account end, this one stays. */

@@ -15,6 +15,7 @@ export async function purgeExpired(ctx: ServiceContext): Promise<void> {
     .deleteFrom('throttles')
     .where('window_start', '<=', dayAgo)
     .where((eb) => eb.or([eb('blocked_until', 'is', null), eb('blocked_until', '<=', iso)]))
+    .where((eb) => eb.or([eb('trusted_until', 'is', null), eb('trusted_until', '<=', iso)]))
     .execute();
   await ctx.db.deleteFrom('dev_outbox').where('created_at', '<=', new Date(now.getTime() - KEEP_MAILS_MS).toISOString()).execute();
 }

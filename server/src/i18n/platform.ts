@@ -19,6 +19,7 @@ export const platformTexts = textTable({
     'account.badPassword': 'The password is not valid',
     'account.loginFailed': 'Wrong account or password',
     'account.loginBlocked': 'Too many failed sign-ins, please try again in {minutes} minutes',
+    'account.loginWait': 'Too many failed sign-ins, please try again in {seconds} seconds',
     'account.otpWait': 'Please wait {seconds} seconds before asking for a new code',
     'account.otpWrong': 'The verification code is wrong or has expired',
     'account.otpExhausted': 'Too many wrong codes, please ask for a new one',

@@ -114,6 +114,8 @@ describe('through the signed sync', () => {
     await credit(server, phoneId, 5_000);
     const shoe = await server.ctx.db.selectFrom('shoes').select('id').where('name', '=', 'Morning Jog').executeTakeFirstOrThrow();
     expect(await phone.post('/shoe/buy', { id: shoe.id })).toMatchObject({ status: 0 });
+    // The day's first sync: the day's steps are counted from here.
+    expect(await syncCount(server, phone, 0)).toMatchObject({ status: 0 });
     server.clock.advance(60_000);
     expect(await syncCount(server, phone, 60)).toMatchObject({ status: 0 });
     let info = await phone.get<Record<string, unknown>>('/base/info');

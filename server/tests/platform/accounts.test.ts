@@ -66,15 +66,15 @@ describe('sign-in', () => {
     expect(third.user.showIntro).toBe(false);
   });
 
-  it('throttles repeated failures for the account', async () => {
+  it('slows repeated failures down rather than locking the account', async () => {
     const user = await signUp(server);
     const client = new TestClient(server);
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 6; i++) {
       expect(await client.post('/user/login', { username: user.email, password: digest('wrong') })).toMatchObject({ status: 1 });
     }
-    const blocked = await client.post('/user/login', { username: user.email, password: digest(user.password) });
-    expect(blocked).toMatchObject({ status: 1, msg: expect.stringMatching(/Too many/) });
-    server.clock.advance(16 * 60_000);
+    const slowed = await client.post('/user/login', { username: user.email, password: digest(user.password) });
+    expect(slowed).toMatchObject({ status: 1, msg: expect.stringMatching(/Too many.*1 seconds/) });
+    server.clock.advance(1000);
     expect(await client.post('/user/login', { username: user.email, password: digest(user.password) })).toMatchObject({ status: 0 });
   });
 

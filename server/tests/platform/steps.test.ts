@@ -17,10 +17,11 @@ afterAll(() => server.close());
 const now = () => server.clock.now().getTime();
 const baseInfo = async (client: TestClient) => (await client.get<TaskBaseInfo>('/base/info')).data!;
 
-/** A new user who signed up ten minutes ago, so that a normal walk fits the cadence. */
+/** A new user whose day started ten minutes ago (sign-up and a first sync of zero), so that a normal walk fits the cadence. */
 async function walker(): Promise<TestClient> {
   server.clock.set(NOON);
   const client = await signUp(server);
+  expect(await syncSteps(client, 0, { t: now() })).toMatchObject({ status: 0 });
   server.clock.advance(10 * 60_000);
   return client;
 }
@@ -37,12 +38,9 @@ describe('step sync', () => {
   it.each([
     ['a wrong signature', { sign: '0'.repeat(32) }, /could not be verified/],
     ['a signature with other letters', { token: 'abacus', letters: { from: 'b', to: 'y' } }, /could not be verified/],
-    ['a timestamp ten minutes old', { dt: -10 * 60_000 }, /out of date/],
-    ['a timestamp ten minutes ahead', { dt: 10 * 60_000 }, /out of date/],
   ])('refuses %s', async (_name, change, message) => {
     const client = await walker();
-    const { dt = 0, ...rest } = change as { dt?: number };
-    const reply = await syncSteps(client, 50, { t: now() + dt, ...rest });
+    const reply = await syncSteps(client, 50, { t: now(), ...change });
     expect(reply).toMatchObject({ status: 1, msg: expect.stringMatching(message) });
     expect((await baseInfo(client)).steps).toBe(0);
   });

@@ -134,4 +134,12 @@ export const platformMigrations: Record<string, Migration> = {
       await db.insertInto('service_identity').values({ id: randomBytes(12).toString('hex') }).execute();
     },
   },
+  '0006-day-allowance-and-sign-in-trust': {
+    async up(db) {
+      // When the day's first sync arrived: the day's steps are bounded by the time since.
+      await db.schema.alterTable('step_sync').addColumn('day_started_at', 'text').execute();
+      // Until when a sign-in from this address to this account skips the account's and the address's slowdown.
+      await db.schema.alterTable('throttles').addColumn('trusted_until', 'text').execute();
+    },
+  },
 };

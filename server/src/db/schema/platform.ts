@@ -56,12 +56,17 @@ export interface OtpsTable {
   created_at: string;
 }
 
-/** Counters for login throttling, one row per account or client address. */
+/** Sign-in counters: one row per account, per client address and per account at an address. */
 export interface ThrottlesTable {
   key: string;
+  /** Attempts within the window, each counted before its password check. */
   count: number;
+  /** When the latest attempt was counted (the count starts over after a quiet while). */
   window_start: string;
+  /** No attempt is checked before this instant. */
   blocked_until: string | null;
+  /** Account-at-address rows: a sign-in or recovery from here succeeded, trusted until this instant. */
+  trusted_until: Generated<string | null>;
 }
 
 export interface StepDaysTable {
@@ -78,6 +83,8 @@ export interface StepSyncTable {
   steps: number;
   last_t: number;
   accepted_at: string;
+  /** When the service received the day's first sync; null on rows older than this column. */
+  day_started_at: Generated<string | null>;
 }
 
 export interface AreaCodesTable {

@@ -36,7 +36,7 @@ export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      await recoverPassword(ctx, request.body.username, request.body.verifyCode, request.body.password);
+      await recoverPassword(ctx, request.body.username, request.body.verifyCode, request.body.password, request.ip);
       return ok(null);
     },
   );
