@@ -1,14 +1,32 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { PUSH_CHANNEL_PATH } from '@pacemoor/contract';
+import type { WebSocket } from 'ws';
 import { unreadLetterCount } from '../domain/content/hooks.ts';
+import { hashId, sessionExpiry } from '../domain/sessions.ts';
 import { absolute } from '../domain/user-info.ts';
 import { publicBase } from '../plugins/app/base-url.ts';
+import { CLOSE_SESSION_ENDED, SOCKETS_PER_USER } from '../plugins/app/push-hub.ts';
 import { loadUser } from '../plugins/app/session.ts';
 
 /** Sockets silent for this many heartbeat intervals are closed. */
 const SILENT_INTERVALS = 3;
 /** Close code for a socket closed for silence ("going away"). */
 const CLOSE_SILENT = 1001;
+/** Close code for a socket over the per-user limit that slipped past the check before the upgrade. */
+const CLOSE_TOO_MANY = 1008;
+
+/**
+ * Faults of a socket. What the client sent wrong (a frame over the size limit, bad UTF-8, a broken frame) is a
+ * refusal: `ws` has already closed the socket with the matching code. Anything else is ours.
+ */
+export function socketErrorHandler(error: Error & { code?: string }, socket: WebSocket, request: FastifyRequest): void {
+  if (error.code?.startsWith('WS_ERR_')) {
+    request.log.info({ err: { code: error.code, message: error.message } }, 'socket frame refused');
+    return;
+  }
+  request.log.error({ err: error }, 'socket failed');
+  socket.terminate();
+}
 
 export const socketRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ctx;
@@ -22,21 +40,33 @@ export const socketRoutes: FastifyPluginAsync = async (app) => {
     {
       websocket: true,
       schema: { hide: true },
-      // Checked before the upgrade: a socket opens only for the session's own user.
+      // Checked before the upgrade: a socket opens only for the session's own user, and only a few per user.
       preValidation: async (request, reply) => {
         const user = await loadUser(request);
         if (!user) return reply.code(401).send({ status: 1, code: 'E0002' });
         if (user.uid !== request.params.uid) return reply.code(403).send({ status: 1 });
+        if (app.pushHub.connectedCount(user.id) >= SOCKETS_PER_USER) {
+          request.log.info({ uid: user.uid }, 'socket refused: too many open');
+          return reply.code(429).send({ status: 1 });
+        }
         request.user = user;
       },
     },
     async (socket, request) => {
       const user = request.user;
-      const unregister = app.pushHub.register(user.id, socket);
+      // A live user came with a session cookie.
+      const session = hashId(request.sessionId ?? '');
+      const unregister = app.pushHub.register(user.id, session, socket);
+      if (!unregister) {
+        socket.close(CLOSE_TOO_MANY, 'too many sockets');
+        return;
+      }
       sockets.add(socket);
       let lastHeard = Date.now();
+      let expires: Date | undefined;
       const watch = setInterval(() => {
         if (Date.now() - lastHeard > SILENT_INTERVALS * ctx.settings.heartbeatMs) socket.close(CLOSE_SILENT, 'silent');
+        else if (expires && ctx.clock.now() >= expires) socket.close(CLOSE_SESSION_ENDED, 'session ended');
       }, ctx.settings.heartbeatMs);
       // The phone sends only "heartCheck"; any frame proves it is still there.
       socket.on('message', () => {
@@ -47,6 +77,15 @@ export const socketRoutes: FastifyPluginAsync = async (app) => {
         sockets.delete(socket);
         unregister();
       });
+
+      // Read after registering: a session that ended between the check and now either closed this socket through
+      // the hub or is gone from the table here.
+      const until = await sessionExpiry(ctx, session);
+      if (!until) {
+        socket.close(CLOSE_SESSION_ENDED, 'session ended');
+        return;
+      }
+      expires = until;
 
       const base = publicBase(request);
       const send = (code: string, data: unknown) => socket.send(JSON.stringify({ code, data }));
