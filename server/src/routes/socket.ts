@@ -61,12 +61,19 @@ export const socketRoutes: FastifyPluginAsync = async (app) => {
         socket.close(CLOSE_TOO_MANY, 'too many sockets');
         return;
       }
+      // Read after registering: a session that ended between the check and now either closed this socket through
+      // the hub or is gone from the table here.
+      const expires = await sessionExpiry(ctx, session);
+      if (!expires || socket.readyState !== socket.OPEN) {
+        unregister();
+        socket.close(CLOSE_SESSION_ENDED, 'session ended');
+        return;
+      }
       sockets.add(socket);
       let lastHeard = Date.now();
-      let expires: Date | undefined;
       const watch = setInterval(() => {
         if (Date.now() - lastHeard > SILENT_INTERVALS * ctx.settings.heartbeatMs) socket.close(CLOSE_SILENT, 'silent');
-        else if (expires && ctx.clock.now() >= expires) socket.close(CLOSE_SESSION_ENDED, 'session ended');
+        else if (ctx.clock.now() >= expires) socket.close(CLOSE_SESSION_ENDED, 'session ended');
       }, ctx.settings.heartbeatMs);
       // The phone sends only "heartCheck"; any frame proves it is still there.
       socket.on('message', () => {
@@ -77,15 +84,6 @@ export const socketRoutes: FastifyPluginAsync = async (app) => {
         sockets.delete(socket);
         unregister();
       });
-
-      // Read after registering: a session that ended between the check and now either closed this socket through
-      // the hub or is gone from the table here.
-      const until = await sessionExpiry(ctx, session);
-      if (!until) {
-        socket.close(CLOSE_SESSION_ENDED, 'session ended');
-        return;
-      }
-      expires = until;
 
       const base = publicBase(request);
       const send = (code: string, data: unknown) => socket.send(JSON.stringify({ code, data }));
