@@ -90,10 +90,25 @@ function attempt(act: () => void): void {
   }
 }
 
+/** Redis did not answer; the message names where it was looked for, without credentials. */
+export class PushUnavailableError extends Error {
+  constructor(url: string, cause: unknown) {
+    let where = 'REDIS_URL';
+    try {
+      where = new URL(url).host;
+    } catch {
+      // an unreadable address stays unnamed
+    }
+    super(`Redis at ${where} is unreachable (${cause instanceof Error ? cause.message : String(cause)})`, { cause });
+  }
+}
+
 /** Publishes every message on Redis so that each service process delivers to its own sockets. */
 export class RedisPushHub extends LocalPushHub {
   private readonly pub: Redis;
   private readonly sub: Redis;
+  /** What went wrong last: a failed connect only says the connection closed. */
+  private lastError?: Error;
 
   private constructor(
     url: string,
@@ -111,13 +126,25 @@ export class RedisPushHub extends LocalPushHub {
         this.log.warn({ err: error }, 'unreadable push message');
       }
     });
-    for (const client of [this.pub, this.sub]) client.on('error', (error: Error) => this.log.warn({ err: error }, 'redis'));
+    for (const client of [this.pub, this.sub]) {
+      client.on('error', (error: Error) => {
+        this.lastError = error;
+        this.log.warn({ err: error }, 'redis');
+      });
+    }
   }
 
   static async connect(url: string, channel: string, log: Logger): Promise<RedisPushHub> {
     const hub = new RedisPushHub(url, channel, log);
-    await Promise.all([hub.pub.connect(), hub.sub.connect()]);
-    await hub.sub.subscribe(channel);
+    try {
+      await Promise.all([hub.pub.connect(), hub.sub.connect()]);
+      await hub.sub.subscribe(channel);
+    } catch (error) {
+      // Left alone, both clients would go on reconnecting and keep the process alive.
+      hub.pub.disconnect();
+      hub.sub.disconnect();
+      throw new PushUnavailableError(url, hub.lastError ?? error);
+    }
     return hub;
   }
 
