@@ -1,3 +1,4 @@
+import type { WebsocketPluginOptions } from '@fastify/websocket';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { PUSH_CHANNEL_PATH } from '@pacemoor/contract';
 import type { WebSocket } from 'ws';
@@ -10,8 +11,8 @@ import { loadUser } from '../plugins/app/session.ts';
 
 /** Sockets silent for this many heartbeat intervals are closed. */
 const SILENT_INTERVALS = 3;
-/** Close code for a socket closed for silence ("going away"). */
-const CLOSE_SILENT = 1001;
+/** Close code for a socket closed for silence or at shutdown ("going away"). */
+const CLOSE_GOING_AWAY = 1001;
 /** Close code for a socket over the per-user limit that slipped past the check before the upgrade. */
 const CLOSE_TOO_MANY = 1008;
 
@@ -28,12 +29,20 @@ export function socketErrorHandler(error: Error & { code?: string }, socket: Web
   socket.terminate();
 }
 
+/** The websocket plugin's settings: frame size, fault handling, and how sockets end at shutdown. */
+export const websocketOptions: WebsocketPluginOptions = {
+  options: { maxPayload: 4096 },
+  errorHandler: socketErrorHandler,
+  // "Going away" rather than no reason at all: the app comes back once the service is up again.
+  preClose(done) {
+    for (const client of this.websocketServer.clients) client.close(CLOSE_GOING_AWAY, 'shutting down');
+    this.websocketServer.close();
+    done();
+  },
+};
+
 export const socketRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ctx;
-  const sockets = new Set<{ close(code?: number): void }>();
-  app.addHook('onClose', async () => {
-    for (const socket of sockets) socket.close(1001);
-  });
 
   app.get<{ Params: { uid: string } }>(
     `/${PUSH_CHANNEL_PATH}:uid`,
@@ -69,10 +78,9 @@ export const socketRoutes: FastifyPluginAsync = async (app) => {
         socket.close(CLOSE_SESSION_ENDED, 'session ended');
         return;
       }
-      sockets.add(socket);
       let lastHeard = Date.now();
       const watch = setInterval(() => {
-        if (Date.now() - lastHeard > SILENT_INTERVALS * ctx.settings.heartbeatMs) socket.close(CLOSE_SILENT, 'silent');
+        if (Date.now() - lastHeard > SILENT_INTERVALS * ctx.settings.heartbeatMs) socket.close(CLOSE_GOING_AWAY, 'silent');
         else if (ctx.clock.now() >= expires) socket.close(CLOSE_SESSION_ENDED, 'session ended');
       }, ctx.settings.heartbeatMs);
       // The phone sends only "heartCheck"; any frame proves it is still there.
@@ -81,7 +89,6 @@ export const socketRoutes: FastifyPluginAsync = async (app) => {
       });
       socket.on('close', () => {
         clearInterval(watch);
-        sockets.delete(socket);
         unregister();
       });
 
