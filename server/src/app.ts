@@ -18,6 +18,7 @@ import { sessionPlugin } from './plugins/app/session.ts';
 import { docsPlugin } from './plugins/external/docs.ts';
 import { staticAppPlugin } from './plugins/external/static-app.ts';
 import { routes } from './routes/index.ts';
+import { websocketOptions } from './routes/socket.ts';
 import { isDevelopment, type Settings } from './settings.ts';
 import './plugins/app/types.ts';
 
@@ -64,7 +65,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
 
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 64 * 1024 } });
-  await app.register(websocket, { options: { maxPayload: 4096 } });
+  await app.register(websocket, websocketOptions);
   await app.register(sessionPlugin);
   await app.register(errorsPlugin);
   if (isDevelopment(settings)) await app.register(docsPlugin);

@@ -30,6 +30,14 @@ export class SettableClock implements Clock {
 export interface PushHub {
   send(userId: number, code: string, data?: unknown): void;
   broadcast(code: string, data?: unknown): void;
+  /** Closes the user's sockets of sessions that just ended: one (`only`), all but one (`except`), or every one. */
+  sessionsEnded(userId: number, scope?: SessionScope): void;
+}
+
+/** Session id hashes, as the sessions table keeps them. */
+export interface SessionScope {
+  only?: string;
+  except?: string;
 }
 
 export type Logger = FastifyBaseLogger;

@@ -1,4 +1,4 @@
-import type { ServiceContext } from '../context.ts';
+import type { CliContext } from './context.ts';
 import { announce, retireAnnouncement } from '../domain/content/announcements.ts';
 import { sendLetter } from '../domain/content/letters.ts';
 import { isKnownLang, type WordsByLang } from '../domain/content/texts.ts';
@@ -18,7 +18,7 @@ type OptionSpec = Record<string, { type: 'string' | 'boolean'; short?: string }>
 export interface Command {
   summary: string;
   options: OptionSpec;
-  run(ctx: ServiceContext, args: Parsed, out: (line: string) => void): Promise<void>;
+  run(ctx: CliContext, args: Parsed, out: (line: string) => void): Promise<void>;
 }
 
 const text = (values: Values, name: string, required = true): string => {
@@ -54,7 +54,7 @@ const words = (values: Values): WordsByLang => {
 const WORD_OPTIONS: OptionSpec = { title: { type: 'string' }, body: { type: 'string' }, lang: { type: 'string' } };
 
 /** A user by public id or e-mail. */
-async function findUser(ctx: ServiceContext, who: string): Promise<{ id: number; uid: string; email: string }> {
+async function findUser(ctx: CliContext, who: string): Promise<{ id: number; uid: string; email: string }> {
   const user = await ctx.db
     .selectFrom('users')
     .select(['id', 'uid', 'email'])
@@ -64,9 +64,6 @@ async function findUser(ctx: ServiceContext, who: string): Promise<{ id: number;
   if (!user) throw new CliError(`no open account "${who}"`);
   return user;
 }
-
-const PUSH_NOTE = (ctx: ServiceContext): string =>
-  ctx.settings.redisUrl ? 'pushed to connected users' : 'no REDIS_URL: connected users see it on their next connect or reload';
 
 export const COMMANDS: Record<string, Command> = {
   announce: {
@@ -92,7 +89,7 @@ export const COMMANDS: Record<string, Command> = {
       const to = text(values, 'to');
       const user = to === 'all' ? null : await findUser(ctx, to);
       const id = await sendLetter(ctx, user?.id ?? null, words(values));
-      out(`letter ${id} sent to ${user ? user.email : 'every user'} (${PUSH_NOTE(ctx)})`);
+      out(`letter ${id} sent to ${user ? user.email : 'every user'} (${ctx.pushNote})`);
     },
   },
   'publish-version': {
@@ -111,7 +108,7 @@ export const COMMANDS: Record<string, Command> = {
           downloadUrl,
           notes: text(values, 'notes', false),
         });
-        out(`version ${id} published (${PUSH_NOTE(ctx)})`);
+        out(`version ${id} published (${ctx.pushNote})`);
       } catch (error) {
         if (error instanceof VersionExistsError) throw new CliError(error.message);
         throw error;

@@ -185,6 +185,7 @@ export async function changePassword(ctx: ServiceContext, user: User, current: s
   let others = ctx.db.deleteFrom('sessions').where('user_id', '=', user.id);
   if (keepSessionHash) others = others.where('id_hash', '!=', keepSessionHash);
   await others.execute();
+  ctx.push.sessionsEnded(user.id, { except: keepSessionHash });
 }
 
 /** Closes the account for good: its name cannot register again and every session ends. */
@@ -197,4 +198,5 @@ export async function closeAccount(ctx: ServiceContext, user: User): Promise<voi
     await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
     await trx.deleteFrom('face_descriptors').where('user_id', '=', user.id).execute();
   });
+  ctx.push.sessionsEnded(user.id);
 }

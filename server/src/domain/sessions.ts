@@ -61,12 +61,23 @@ export async function sessionUser(ctx: ServiceContext, id: string | undefined): 
   return row ?? null;
 }
 
+/** When the session of that id hash expires, or null when it has ended. */
+export async function sessionExpiry(ctx: ServiceContext, idHash: string): Promise<Date | null> {
+  const row = await ctx.db.selectFrom('sessions').select('expires_at').where('id_hash', '=', idHash).executeTakeFirst();
+  return row ? new Date(row.expires_at) : null;
+}
+
+/** Ends one session; push channels opened with it close, on every process. */
 export async function closeSession(ctx: ServiceContext, id: string | undefined): Promise<void> {
-  if (id) await ctx.db.deleteFrom('sessions').where('id_hash', '=', hashId(id)).execute();
+  if (!id) return;
+  const idHash = hashId(id);
+  const ended = await ctx.db.deleteFrom('sessions').where('id_hash', '=', idHash).returning('user_id').executeTakeFirst();
+  if (ended?.user_id) ctx.push.sessionsEnded(ended.user_id, { only: idHash });
 }
 
 export async function closeUserSessions(ctx: ServiceContext, userId: number): Promise<void> {
   await ctx.db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  ctx.push.sessionsEnded(userId);
 }
 
 const sign = (ctx: ServiceContext, body: string): string =>

@@ -1,42 +1,87 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { WebsocketPluginOptions } from '@fastify/websocket';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { PUSH_CHANNEL_PATH } from '@pacemoor/contract';
+import type { WebSocket } from 'ws';
 import { unreadCount } from '../domain/content/letters.ts';
+import { hashId, sessionExpiry } from '../domain/sessions.ts';
 import { absolute } from '../domain/user-info.ts';
 import { publicBase } from '../plugins/app/base-url.ts';
+import { CLOSE_SESSION_ENDED, SOCKETS_PER_USER } from '../plugins/app/push-hub.ts';
 import { loadUser } from '../plugins/app/session.ts';
 
 /** Sockets silent for this many heartbeat intervals are closed. */
 const SILENT_INTERVALS = 3;
-/** Close code for a socket closed for silence ("going away"). */
-const CLOSE_SILENT = 1001;
+/** Close code for a socket closed for silence or at shutdown ("going away"). */
+const CLOSE_GOING_AWAY = 1001;
+/** Close code for a socket over the per-user limit that slipped past the check before the upgrade. */
+const CLOSE_TOO_MANY = 1008;
+
+/**
+ * Faults of a socket. What the client sent wrong (a frame over the size limit, bad UTF-8, a broken frame) is a
+ * refusal: `ws` has already closed the socket with the matching code. Anything else is ours.
+ */
+export function socketErrorHandler(error: Error & { code?: string }, socket: WebSocket, request: FastifyRequest): void {
+  if (error.code?.startsWith('WS_ERR_')) {
+    request.log.info({ err: { code: error.code, message: error.message } }, 'socket frame refused');
+    return;
+  }
+  request.log.error({ err: error }, 'socket failed');
+  socket.terminate();
+}
+
+/** The websocket plugin's settings: frame size, fault handling, and how sockets end at shutdown. */
+export const websocketOptions: WebsocketPluginOptions = {
+  options: { maxPayload: 4096 },
+  errorHandler: socketErrorHandler,
+  // "Going away" rather than no reason at all: the app comes back once the service is up again.
+  preClose(done) {
+    for (const client of this.websocketServer.clients) client.close(CLOSE_GOING_AWAY, 'shutting down');
+    this.websocketServer.close();
+    done();
+  },
+};
 
 export const socketRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ctx;
-  const sockets = new Set<{ close(code?: number): void }>();
-  app.addHook('onClose', async () => {
-    for (const socket of sockets) socket.close(1001);
-  });
 
   app.get<{ Params: { uid: string } }>(
     `/${PUSH_CHANNEL_PATH}:uid`,
     {
       websocket: true,
       schema: { hide: true },
-      // Checked before the upgrade: a socket opens only for the session's own user.
+      // Checked before the upgrade: a socket opens only for the session's own user, and only a few per user.
       preValidation: async (request, reply) => {
         const user = await loadUser(request);
         if (!user) return reply.code(401).send({ status: 1, code: 'E0002' });
         if (user.uid !== request.params.uid) return reply.code(403).send({ status: 1 });
+        if (app.pushHub.connectedCount(user.id) >= SOCKETS_PER_USER) {
+          request.log.info({ uid: user.uid }, 'socket refused: too many open');
+          return reply.code(429).send({ status: 1 });
+        }
         request.user = user;
       },
     },
     async (socket, request) => {
       const user = request.user;
-      const unregister = app.pushHub.register(user.id, socket);
-      sockets.add(socket);
+      // A live user came with a session cookie.
+      const session = hashId(request.sessionId ?? '');
+      const unregister = app.pushHub.register(user.id, session, socket);
+      if (!unregister) {
+        socket.close(CLOSE_TOO_MANY, 'too many sockets');
+        return;
+      }
+      // Read after registering: a session that ended between the check and now either closed this socket through
+      // the hub or is gone from the table here.
+      const expires = await sessionExpiry(ctx, session);
+      if (!expires || socket.readyState !== socket.OPEN) {
+        unregister();
+        socket.close(CLOSE_SESSION_ENDED, 'session ended');
+        return;
+      }
       let lastHeard = Date.now();
       const watch = setInterval(() => {
-        if (Date.now() - lastHeard > SILENT_INTERVALS * ctx.settings.heartbeatMs) socket.close(CLOSE_SILENT, 'silent');
+        if (Date.now() - lastHeard > SILENT_INTERVALS * ctx.settings.heartbeatMs) socket.close(CLOSE_GOING_AWAY, 'silent');
+        else if (ctx.clock.now() >= expires) socket.close(CLOSE_SESSION_ENDED, 'session ended');
       }, ctx.settings.heartbeatMs);
       // The phone sends only "heartCheck"; any frame proves it is still there.
       socket.on('message', () => {
@@ -44,7 +89,6 @@ export const socketRoutes: FastifyPluginAsync = async (app) => {
       });
       socket.on('close', () => {
         clearInterval(watch);
-        sockets.delete(socket);
         unregister();
       });
 

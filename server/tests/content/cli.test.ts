@@ -65,3 +65,20 @@ describe('operator commands on the configured database', () => {
     expect(await query((db) => db.selectFrom('shoes').select('on_sale').where('id', '=', shoe.id).executeTakeFirstOrThrow())).toEqual({ on_sale: 0 });
   });
 });
+
+describe('operator commands while Redis is down', () => {
+  it('stores the letter and says that the live push waits', async () => {
+    // Nothing listens on port 1: every connection is refused at once.
+    const lines: string[] = [];
+    const code = await runCli(['letter', '--to', 'all', '--title', 'Redis down', '--body', 'Still stored'], (line) => lines.push(line), {
+      ...env,
+      REDIS_URL: 'redis://:hunter22@127.0.0.1:1',
+    });
+    expect(lines.join('\n')).toMatch(/letter (\d+) sent to every user \(Redis at 127\.0\.0\.1:1 is unreachable .*ECONNREFUSED.*: stored, not pushed;/);
+    expect(lines.join('\n')).not.toContain('hunter22');
+    expect(code).toBe(0);
+    const id = Number(/letter (\d+)/.exec(lines.join('\n'))?.[1]);
+    expect(await query((db) => db.selectFrom('letters').select('id').where('id', '=', id).execute())).toEqual([{ id }]);
+  });
+});
+

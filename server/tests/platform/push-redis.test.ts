@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, signUp } from '../helpers/client.ts';
+import { signIn, signUp, TestClient } from '../helpers/client.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { openSocket } from '../helpers/socket.ts';
 
@@ -28,6 +28,22 @@ describe.skipIf(!redisUrl)('push channel across processes', () => {
     first.ctx.push.broadcast('NEW_VERSION');
     expect(await socket.next('NEW_VERSION')).toEqual({ code: 'NEW_VERSION' });
     socket.close();
+  });
+
+  it('closes a socket held by one process when its session ends on the other', async () => {
+    const phone = await signUp(first);
+    const other = await signIn(second, phone.email, phone.password);
+    // The phone's socket lands on the second process, as a load balancer may send it.
+    const phoneThere = new TestClient(second);
+    for (const [name, value] of phone.cookies) phoneThere.cookies.set(name, value);
+    phoneThere.user = phone.user;
+    const [ending, staying] = await Promise.all([openSocket(phoneThere), openSocket(other)]);
+    expect(await phone.post('/user/logout')).toMatchObject({ status: 0 });
+    expect(await ending.closed).toBe(4001);
+    const { id } = await first.ctx.db.selectFrom('users').select('id').where('uid', '=', phone.user.uid).executeTakeFirstOrThrow();
+    first.ctx.push.send(id, 'USER_INFO');
+    expect(await staying.next('USER_INFO')).toEqual({ code: 'USER_INFO' });
+    staying.close();
   });
 
   it('never delivers to a service on another database that shares the Redis', async () => {

@@ -1,36 +1,49 @@
 import { Redis } from 'ioredis';
 import type { Kysely } from 'kysely';
-import type { Logger, PushHub } from '../../context.ts';
+import type { Logger, PushHub, SessionScope } from '../../context.ts';
 import type { Database } from '../../db/schema/index.ts';
 
 /** What the hub needs of an open socket. */
 export interface PushSocket {
   send(text: string): void;
-  close(code?: number): void;
+  close(code?: number, reason?: string): void;
 }
 
 interface Delivery {
-  /** null: every connected user. */
+  /** null: every connected user (never with `close`). */
   userId: number | null;
   text: string;
-  /** Close the sockets instead of sending (the account was closed). */
+  /** Close the user's sockets instead of sending: their sessions ended. */
   close?: boolean;
+  /** With `close`: only the sockets of this session, or all but this one's (id hashes). */
+  session?: string;
+  except?: string;
 }
 
-/** Close code for sockets of an account that no longer exists. */
-export const CLOSE_ACCOUNT_ENDED = 4001;
+/** Close code for sockets whose session ended (sign-out, new sign-in, password change or recovery, closure). */
+export const CLOSE_SESSION_ENDED = 4001;
+/** Open sockets one user may hold on one process; a phone needs one, a few devices a few. */
+export const SOCKETS_PER_USER = 5;
+
+interface Held {
+  socket: PushSocket;
+  /** The id hash of the session the socket was opened with. */
+  session: string;
+}
 
 /** Keeps this process's open sockets by user and delivers to them. */
 export class LocalPushHub implements PushHub {
-  private readonly sockets = new Map<number, Set<PushSocket>>();
+  private readonly sockets = new Map<number, Set<Held>>();
 
-  /** Adds a socket; answers the function that removes it. */
-  register(userId: number, socket: PushSocket): () => void {
+  /** Adds a socket opened with that session; answers the function that removes it, or null when the user holds too many. */
+  register(userId: number, session: string, socket: PushSocket): (() => void) | null {
     let set = this.sockets.get(userId);
     if (!set) this.sockets.set(userId, (set = new Set()));
-    set.add(socket);
+    if (set.size >= SOCKETS_PER_USER) return null;
+    const held = { socket, session };
+    set.add(held);
     return () => {
-      set.delete(socket);
+      set.delete(held);
       if (set.size === 0 && this.sockets.get(userId) === set) this.sockets.delete(userId);
     };
   }
@@ -47,33 +60,55 @@ export class LocalPushHub implements PushHub {
     this.deliver({ userId: null, text: JSON.stringify({ code, data }) });
   }
 
-  /** Closes every socket of the user, on every process. */
-  disconnect(userId: number): void {
-    this.deliver({ userId, text: '', close: true });
+  sessionsEnded(userId: number, scope: SessionScope = {}): void {
+    this.deliver({ userId, text: '', close: true, session: scope.only, except: scope.except });
   }
 
-  deliver({ userId, text, close }: Delivery): void {
-    const targets = userId === null ? [...this.sockets.values()] : [this.sockets.get(userId) ?? new Set<PushSocket>()];
-    for (const set of targets) {
-      for (const socket of set) {
-        try {
-          if (close) socket.close(CLOSE_ACCOUNT_ENDED);
-          else socket.send(text);
-        } catch {
-          // A socket that is closing drops the message; the client reloads on reconnect.
-        }
+  deliver({ userId, text, close, session, except }: Delivery): void {
+    if (close) {
+      if (userId === null) return;
+      for (const held of this.sockets.get(userId) ?? []) {
+        if ((session === undefined || held.session === session) && held.session !== except) attempt(() => held.socket.close(CLOSE_SESSION_ENDED, 'session ended'));
       }
+      return;
+    }
+    const targets = userId === null ? [...this.sockets.values()] : [this.sockets.get(userId) ?? new Set<Held>()];
+    for (const set of targets) {
+      for (const held of set) attempt(() => held.socket.send(text));
     }
   }
 
   async close(): Promise<void> {}
 }
 
+/** A socket that is closing drops the message; the client reloads on reconnect. */
+function attempt(act: () => void): void {
+  try {
+    act();
+  } catch {
+    // nothing to do for a socket on its way out
+  }
+}
+
+/** Redis did not answer; the message names where it was looked for, without credentials. */
+export class PushUnavailableError extends Error {
+  constructor(url: string, cause: unknown) {
+    let where = 'REDIS_URL';
+    try {
+      where = new URL(url).host;
+    } catch {
+      // an unreadable address stays unnamed
+    }
+    super(`Redis at ${where} is unreachable (${cause instanceof Error ? cause.message : String(cause)})`, { cause });
+  }
+}
 
 /** Publishes every message on Redis so that each service process delivers to its own sockets. */
 export class RedisPushHub extends LocalPushHub {
   private readonly pub: Redis;
   private readonly sub: Redis;
+  /** What went wrong last: a failed connect only says the connection closed. */
+  private lastError?: Error;
 
   private constructor(
     url: string,
@@ -91,13 +126,25 @@ export class RedisPushHub extends LocalPushHub {
         this.log.warn({ err: error }, 'unreadable push message');
       }
     });
-    for (const client of [this.pub, this.sub]) client.on('error', (error: Error) => this.log.warn({ err: error }, 'redis'));
+    for (const client of [this.pub, this.sub]) {
+      client.on('error', (error: Error) => {
+        this.lastError = error;
+        this.log.warn({ err: error }, 'redis');
+      });
+    }
   }
 
   static async connect(url: string, channel: string, log: Logger): Promise<RedisPushHub> {
     const hub = new RedisPushHub(url, channel, log);
-    await Promise.all([hub.pub.connect(), hub.sub.connect()]);
-    await hub.sub.subscribe(channel);
+    try {
+      await Promise.all([hub.pub.connect(), hub.sub.connect()]);
+      await hub.sub.subscribe(channel);
+    } catch (error) {
+      // Left alone, both clients would go on reconnecting and keep the process alive.
+      hub.pub.disconnect();
+      hub.sub.disconnect();
+      throw new PushUnavailableError(url, hub.lastError ?? error);
+    }
     return hub;
   }
 

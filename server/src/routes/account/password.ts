@@ -55,7 +55,6 @@ export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/user/destroy', { preHandler: requireUser, schema: { summary: 'Close the account for good (a verified user passes a face check first)' } }, async (request, reply) => {
     await closeAccount(ctx, request.user.row);
-    app.pushHub.disconnect(request.user.id);
     clearSessionCookie(reply);
     return ok(null);
   });
