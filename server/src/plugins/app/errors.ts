@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { tr } from '../../i18n/index.ts';
+import { isUnreadableForm } from '../external/multipart.ts';
 import { ApiError } from './envelope.ts';
 
 interface ValidationIssue {
@@ -37,14 +38,26 @@ export function handleError(this: FastifyInstance, error: FastifyError | ApiErro
   if (status === 413 && error.code === 'FST_REQ_FILE_TOO_LARGE') {
     return reply.code(200).send(envelope(tr(request.lang, 'account.imageTooLarge', { mb: 5 })));
   }
-  if (status >= 400 && status < 500) {
+  const unreadable = isUnreadableForm(error) ? 400 : status;
+  if (unreadable >= 400 && unreadable < 500) {
     request.log.info({ err: { code: error.code, message: error.message } }, 'bad request');
-    return reply.code(status).send(envelope(tr(request.lang, status === 404 ? 'error.notFound' : 'error.badRequest')));
+    // On an operation's path the app reads envelopes only; elsewhere the status tells.
+    const onOperation = !request.is404;
+    return reply.code(onOperation ? 200 : unreadable).send(envelope(tr(request.lang, unreadableKey(unreadable))));
   }
   request.log.error({ err: error }, 'request failed');
   // Operations answer 200 with an envelope; the details stay in the log.
   return reply.code(200).send(envelope(tr(request.lang, 'error.internal')));
 }
+
+const unreadableKey = (status: number): string => {
+  if (status === 404) return 'error.notFound';
+  if (status === 413) return 'error.tooLarge';
+  if (status === 415) return 'error.wrongType';
+  // Fastify's 406: a form was expected and something else came.
+  if (status === 406) return 'error.wrongType';
+  return 'error.badRequest';
+};
 
 export const errorsPlugin = fp(async (app) => {
   app.setErrorHandler(handleError);
