@@ -45,6 +45,8 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     bodyLimit: 256 * 1024,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.idleTimeoutMs,
+    // Slow requests are found by a periodic sweep: run it often enough for the time-out to mean something.
+    http: { requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: Math.min(30_000, Math.ceil(settings.requestTimeoutMs / 4)) },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // Query texts still become numbers, but a list never passes for a single value.
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },

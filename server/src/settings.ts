@@ -109,7 +109,8 @@ export function parseRateLimits(text: string, problems: string[]): RateLimits {
     }
     const max = Number(match[2]);
     const windowMs = Number(match[3]) * WINDOW_UNITS[match[4]];
-    if (max < 1 || windowMs < 1000) problems.push(`PACEMOOR_RATE_LIMITS: "${entry}" allows nothing`);
+    // Old counters are swept after a day, so no window may be longer.
+    if (max < 1 || windowMs < 1000 || windowMs > 24 * HOUR) problems.push(`PACEMOOR_RATE_LIMITS: "${entry}" needs a count of at least 1 and a window from 1s to 1d`);
     else limits[name] = { max, windowMs };
   }
   return limits;
@@ -247,6 +248,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
   if (!settings.sessionSecret) settings.sessionSecret = generatedSecret(settings.dataDir);
   else if (settings.sessionSecret.length < 32) problems.push('PACEMOOR_SESSION_SECRET must be at least 32 characters');
 
+  // A push channel beats at the heartbeat interval; a shorter idle time would cut it off.
+  if (settings.idleTimeoutMs <= settings.heartbeatMs) problems.push('PACEMOOR_IDLE_TIMEOUT_MS must be longer than PACEMOOR_HEARTBEAT_MS');
   if (settings.mode === 'production') problems.push(...productionProblems(settings));
   if (problems.length) throw new SettingsError(problems);
   return settings;

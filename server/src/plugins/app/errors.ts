@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { tr } from '../../i18n/index.ts';
-import { isUnreadableForm } from '../external/multipart.ts';
+import { isUnreadableForm, UPLOAD_LIMIT_BYTES } from '../external/multipart.ts';
 import { ApiError } from './envelope.ts';
 
 interface ValidationIssue {
@@ -36,14 +36,14 @@ export function handleError(this: FastifyInstance, error: FastifyError | ApiErro
   const status = error.statusCode ?? 500;
   if (status === 429) return reply.code(200).send(envelope(tr(request.lang, 'error.tooMany')));
   if (status === 413 && error.code === 'FST_REQ_FILE_TOO_LARGE') {
-    return reply.code(200).send(envelope(tr(request.lang, 'account.imageTooLarge', { mb: 5 })));
+    return reply.code(200).send(envelope(tr(request.lang, 'account.imageTooLarge', { mb: UPLOAD_LIMIT_BYTES / 1024 / 1024 })));
   }
   const unreadable = isUnreadableForm(error) ? 400 : status;
   if (unreadable >= 400 && unreadable < 500) {
     request.log.info({ err: { code: error.code, message: error.message } }, 'bad request');
-    // On an operation's path the app reads envelopes only; elsewhere the status tells.
-    const onOperation = !request.is404;
-    return reply.code(onOperation ? 200 : unreadable).send(envelope(tr(request.lang, unreadableKey(unreadable))));
+    // An unknown path stays unknown, whatever its body; on an operation's path the app reads envelopes only.
+    if (request.is404) return reply.code(404).send(envelope(tr(request.lang, 'error.notFound')));
+    return reply.code(200).send(envelope(tr(request.lang, unreadableKey(unreadable))));
   }
   request.log.error({ err: error }, 'request failed');
   // Operations answer 200 with an envelope; the details stay in the log.
@@ -51,11 +51,9 @@ export function handleError(this: FastifyInstance, error: FastifyError | ApiErro
 }
 
 const unreadableKey = (status: number): string => {
-  if (status === 404) return 'error.notFound';
   if (status === 413) return 'error.tooLarge';
-  if (status === 415) return 'error.wrongType';
-  // Fastify's 406: a form was expected and something else came.
-  if (status === 406) return 'error.wrongType';
+  // 406 is the form reader's: a form was expected and something else came.
+  if (status === 415 || status === 406) return 'error.wrongType';
   return 'error.badRequest';
 };
 

@@ -32,8 +32,8 @@ const hasBody = (request: FastifyRequest): boolean =>
   request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
 
 /**
- * Refuses calls that change something when another site's page made them, and bodies in a form
- * the operation does not read (a foreign form can post text or multipart without asking first).
+ * Refuses calls that change something when another site's page made them, and bodies other than
+ * JSON where JSON is read (a foreign form can post text or multipart without asking first).
  * The push channel's upgrade is checked the same way: a socket carries the user's cookie.
  */
 export const originGuardPlugin = fp(async (app) => {
@@ -47,8 +47,8 @@ export const originGuardPlugin = fp(async (app) => {
       request.log.info({ origin: request.headers.origin, site: request.headers['sec-fetch-site'] }, 'cross-site request refused');
       throw new ApiError('error.crossSite');
     }
-    if (!isApi || !hasBody(request)) return;
-    const expected = FORM_PATHS.has(path) ? 'multipart/form-data' : 'application/json';
-    if (mediaType(request) !== expected) throw new ApiError('error.wrongType');
+    // The upload operations read their form themselves and say what is missing.
+    if (!isApi || FORM_PATHS.has(path) || !hasBody(request)) return;
+    if (mediaType(request) !== 'application/json') throw new ApiError('error.wrongType');
   });
 });
