@@ -21,8 +21,8 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((ok) => foreign.close(() => ok())));
 
 /** Records every policy violation of every frame from the first script on. */
-function recordViolations(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function recordViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const list: string[] = [];
     (window as unknown as { __violations: string[] }).__violations = list;
     document.addEventListener('securitypolicyviolation', (event) => list.push(`${event.effectiveDirective} ${event.blockedURI}`));

@@ -2,12 +2,41 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '@pacemoor/contract';
 import { register } from '../../src/domain/accounts.ts';
 import { openSession, SESSION_COOKIE } from '../../src/domain/sessions.ts';
-import { DEFAULT_RATE_LIMITS, RATE_LIMIT_NAMES, type RateLimitName, type RateLimits } from '../../src/settings.ts';
+import { DEFAULT_RATE_LIMITS, loadSettings, RATE_LIMIT_NAMES, SettingsError, type RateLimitName, type RateLimits } from '../../src/settings.ts';
 import { digest, TestClient } from '../helpers/client.ts';
 import { startServer, TEST_CAPTCHA, type TestServer } from '../helpers/server.ts';
 
 const TOO_MANY = 'Too many requests, please try again later';
 const HOUR = 3_600_000;
+
+describe('the limit settings', () => {
+  const problems = (env: Record<string, string>): string[] => {
+    try {
+      loadSettings({ PACEMOOR_SESSION_SECRET: 's'.repeat(40), ...env });
+      return [];
+    } catch (error) {
+      if (error instanceof SettingsError) return error.problems;
+      throw error;
+    }
+  };
+
+  it('change single limits and keep the others', () => {
+    const { rateLimits } = loadSettings({ PACEMOOR_SESSION_SECRET: 's'.repeat(40), PACEMOOR_RATE_LIMITS: 'login.address=200/10m, mail.mailbox=3/1h' });
+    expect(rateLimits['login.address']).toEqual({ max: 200, windowMs: 600_000 });
+    expect(rateLimits['mail.mailbox']).toEqual({ max: 3, windowMs: HOUR });
+    expect(rateLimits['captcha.address']).toEqual(DEFAULT_RATE_LIMITS['captcha.address']);
+  });
+
+  it.each([
+    ['an unknown limit', { PACEMOOR_RATE_LIMITS: 'logins=5/1m' }, /PACEMOOR_RATE_LIMITS/],
+    ['a limit of nothing', { PACEMOOR_RATE_LIMITS: 'login.address=0/1m' }, /at least 1/],
+    ['a window longer than the sweep keeps', { PACEMOOR_RATE_LIMITS: 'login.address=5/2d' }, /1s to 1d/],
+    ['an app origin with a path', { PACEMOOR_APP_ORIGINS: 'https://app.example/shell' }, /PACEMOOR_APP_ORIGINS/],
+    ['an idle time shorter than the heartbeat', { PACEMOOR_IDLE_TIMEOUT_MS: '20000' }, /HEARTBEAT/],
+  ])('refuse %s', (_name, env, message) => {
+    expect(problems(env).join('\n')).toMatch(message);
+  });
+});
 
 const outboxTo = async (server: TestServer, pattern: string): Promise<number> =>
   (await server.ctx.db.selectFrom('dev_outbox').select('id').where('to', 'like', pattern).execute()).length;

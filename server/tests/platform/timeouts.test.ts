@@ -9,7 +9,7 @@ const IDLE_MS = 400;
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer({ settings: { requestTimeoutMs: REQUEST_MS, idleTimeoutMs: IDLE_MS, heartbeatMs: 1000 } });
+  server = await startServer({ settings: { requestTimeoutMs: REQUEST_MS, idleTimeoutMs: IDLE_MS, heartbeatMs: 200 } });
 });
 afterAll(() => server.close());
 

@@ -85,19 +85,19 @@ const bodyEmail = (normalise: (email: string) => string): Target => (request) =>
 };
 const signedIn: Target = (request) => (request.user ? String(request.user.id) : undefined);
 
+/** Both kinds of code mail draw on the same counters: the mailbox gets them all. */
+const CODE_MAIL: [RateLimitName, Target][] = [
+  ['mail.address', address],
+  ['mail.mailbox', bodyEmail(mailboxKey)],
+];
+
 /** Which limits each costly operation counts against, in order; the first one used up refuses. */
 const api = (path: string): string => `/api${path}`;
 const LIMITS: Record<string, [RateLimitName, Target][]> = {
   [`GET ${api(OPERATIONS.getSignupVerifyImg.path)}`]: [['captcha.address', address]],
   [`POST ${api(OPERATIONS.register.path)}`]: [['signup.address', address]],
-  [`POST ${api(OPERATIONS.signupOTP.path)}`]: [
-    ['mail.address', address],
-    ['mail.mailbox', bodyEmail(mailboxKey)],
-  ],
-  [`POST ${api(OPERATIONS.forgetPwdOTP.path)}`]: [
-    ['mail.address', address],
-    ['mail.mailbox', bodyEmail(mailboxKey)],
-  ],
+  [`POST ${api(OPERATIONS.signupOTP.path)}`]: CODE_MAIL,
+  [`POST ${api(OPERATIONS.forgetPwdOTP.path)}`]: CODE_MAIL,
   [`POST ${api(OPERATIONS.login.path)}`]: [
     ['login.address', address],
     ['login.account', bodyEmail(emailKey)],
