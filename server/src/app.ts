@@ -1,5 +1,4 @@
 import cookie from '@fastify/cookie';
-import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -15,7 +14,11 @@ import { loggerOptions, RequestLogs } from './plugins/app/logging.ts';
 import { errorsPlugin } from './plugins/app/errors.ts';
 import { createPushHub, type LocalPushHub } from './plugins/app/push-hub.ts';
 import { sessionPlugin } from './plugins/app/session.ts';
+import { numberRangePlugin } from './plugins/app/number-range.ts';
+import { originGuardPlugin } from './plugins/app/origin-guard.ts';
+import { rateLimitPlugin } from './plugins/app/rate-limit.ts';
 import { docsPlugin } from './plugins/external/docs.ts';
+import { multipartPlugin } from './plugins/external/multipart.ts';
 import { staticAppPlugin } from './plugins/external/static-app.ts';
 import { routes } from './routes/index.ts';
 import { websocketOptions } from './routes/socket.ts';
@@ -32,8 +35,6 @@ export interface BuildOverrides {
   logStream?: { write(line: string): void };
 }
 
-export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
-
 export type App = FastifyInstance & { ctx: ServiceContext & { push: LocalPushHub } };
 
 /** The whole service as one Fastify instance: database migrated and seeded, routes registered, not yet listening. */
@@ -43,6 +44,10 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     logController: new RequestLogs(),
     trustProxy: settings.trustProxy,
     bodyLimit: 256 * 1024,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    // Slow requests are found by a periodic sweep: run it often enough for the time-out to mean something.
+    http: { requestTimeout: settings.requestTimeoutMs, connectionsCheckingInterval: Math.min(30_000, Math.ceil(settings.requestTimeoutMs / 4)) },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // Query texts still become numbers, but a list never passes for a single value.
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
@@ -64,10 +69,13 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
   await seedAll(ctx);
 
   await app.register(cookie);
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 64 * 1024 } });
+  await app.register(multipartPlugin);
   await app.register(websocket, websocketOptions);
   await app.register(sessionPlugin);
   await app.register(errorsPlugin);
+  await app.register(originGuardPlugin);
+  await app.register(numberRangePlugin);
+  await app.register(rateLimitPlugin);
   if (isDevelopment(settings)) await app.register(docsPlugin);
   await app.register(routes);
   await app.register(staticAppPlugin, { root: settings.appDist });

@@ -68,6 +68,88 @@ export interface Settings {
   trustProxy: boolean;
   economy: EconomySettings;
   face: FaceSettings;
+  /** Limits on what creates rows, sends mail or hashes passwords; `PACEMOOR_RATE_LIMITS` changes single ones. */
+  rateLimits: RateLimits;
+  /** Origins besides the service's own whose pages may call the API (a packaged app's, for instance). */
+  appOrigins: string[];
+  /** Longest time a request may take to arrive, headers and body. */
+  requestTimeoutMs: number;
+  /** A connection silent for this long is closed. */
+  idleTimeoutMs: number;
+}
+
+export const RATE_LIMIT_NAMES = [
+  'captcha.address',
+  'signup.address',
+  'mail.address',
+  'mail.mailbox',
+  'recovery.address',
+  'recovery.account',
+  'password.account',
+  'upload.account',
+  'face.account',
+] as const;
+export type RateLimitName = (typeof RATE_LIMIT_NAMES)[number];
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+export type RateLimits = Record<RateLimitName, RateLimit>;
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/**
+ * Per address limits stay loose because many phones share one carrier address; per target
+ * limits (a mailbox, an account) are the tight ones.
+ */
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  'captcha.address': { max: 60, windowMs: 10 * MINUTE },
+  'signup.address': { max: 30, windowMs: HOUR },
+  'mail.address': { max: 30, windowMs: HOUR },
+  'mail.mailbox': { max: 5, windowMs: HOUR },
+  'recovery.address': { max: 30, windowMs: HOUR },
+  'recovery.account': { max: 10, windowMs: HOUR },
+  'password.account': { max: 10, windowMs: HOUR },
+  'upload.account': { max: 30, windowMs: HOUR },
+  'face.account': { max: 60, windowMs: HOUR },
+};
+
+const WINDOW_UNITS: Record<string, number> = { s: 1000, m: MINUTE, h: HOUR, d: 24 * HOUR };
+
+/** Reads "captcha.address=120/10m, mail.mailbox=3/1h" over the defaults. */
+export function parseRateLimits(text: string, problems: string[]): RateLimits {
+  const limits: RateLimits = { ...DEFAULT_RATE_LIMITS };
+  for (const entry of text.split(',').map((part) => part.trim()).filter(Boolean)) {
+    const match = /^([a-z.]+)=(\d+)\/(\d+)([smhd])$/.exec(entry);
+    const name = match?.[1] as RateLimitName | undefined;
+    if (!match || !name || !RATE_LIMIT_NAMES.includes(name)) {
+      problems.push(`PACEMOOR_RATE_LIMITS: "${entry}" is not <name>=<count>/<window> with a known name (${RATE_LIMIT_NAMES.join(', ')}) and a window such as 30s, 10m, 1h or 1d`);
+      continue;
+    }
+    const max = Number(match[2]);
+    const windowMs = Number(match[3]) * WINDOW_UNITS[match[4]];
+    // Old counters are swept after a day, so no window may be longer.
+    if (max < 1 || windowMs < 1000 || windowMs > 24 * HOUR) problems.push(`PACEMOOR_RATE_LIMITS: "${entry}" needs a count of at least 1 and a window from 1s to 1d`);
+    else limits[name] = { max, windowMs };
+  }
+  return limits;
+}
+
+/** "https://app.example, http://localhost:5173" as origins; anything else is a problem. */
+function parseOrigins(text: string, problems: string[]): string[] {
+  const origins: string[] = [];
+  for (const entry of text.split(',').map((part) => part.trim()).filter(Boolean)) {
+    let origin = '';
+    try {
+      origin = new URL(entry).origin;
+    } catch {
+      // reported below
+    }
+    if (!origin || origin === 'null' || origin !== entry.replace(/\/+$/, '')) problems.push(`PACEMOOR_APP_ORIGINS: "${entry}" is not an origin such as https://app.example`);
+    else origins.push(origin);
+  }
+  return origins;
 }
 
 /** What a caller (a test, a tool) sets over the environment's values; economy figures one by one. */
@@ -197,6 +279,10 @@ export function loadSettings(env: Env, overrides: SettingsOverrides = {}): Setti
     sessionDays: int('PACEMOOR_SESSION_DAYS', 30, 1, 365),
     logLevel: text('LOG_LEVEL', mode === 'test' ? 'silent' : 'info'),
     trustProxy: text('TRUST_PROXY') === 'true',
+    rateLimits: parseRateLimits(text('PACEMOOR_RATE_LIMITS'), problems),
+    appOrigins: parseOrigins(text('PACEMOOR_APP_ORIGINS'), problems),
+    requestTimeoutMs: int('PACEMOOR_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
+    idleTimeoutMs: int('PACEMOOR_IDLE_TIMEOUT_MS', 120_000, 100, 3_600_000),
     ...rest,
     economy: { ...economy, ...economyOverrides },
     face: { ...readFaceSettings(env, mode, problems), ...faceOverrides },
@@ -204,6 +290,8 @@ export function loadSettings(env: Env, overrides: SettingsOverrides = {}): Setti
   if (!settings.sessionSecret) settings.sessionSecret = generatedSecret(settings.dataDir);
   else if (settings.sessionSecret.length < 32) problems.push('PACEMOOR_SESSION_SECRET must be at least 32 characters');
 
+  // A push channel beats at the heartbeat interval; a shorter idle time would cut it off.
+  if (settings.idleTimeoutMs <= settings.heartbeatMs) problems.push('PACEMOOR_IDLE_TIMEOUT_MS must be longer than PACEMOOR_HEARTBEAT_MS');
   if (settings.mode === 'production') problems.push(...productionProblems(settings));
   if (problems.length) throw new SettingsError(problems);
   return settings;

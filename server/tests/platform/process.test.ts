@@ -35,14 +35,14 @@ describe('process', () => {
     expect(res.json).toMatchObject({ status: 1, msg: expect.any(String) });
   });
 
-  it('answers an unreadable body with 400 and an envelope, without a stack', async () => {
+  it('answers an unreadable body with a refusal envelope, without a stack', async () => {
     const res = await new TestClient(server).fetch('/api/user/login', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: '{"username": ',
     });
-    expect(res.status).toBe(400);
-    expect(res.json).toMatchObject({ status: 1 });
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual({ status: 1, msg: 'The request could not be read' });
     expect(res.text).not.toMatch(/at .*\.ts|stack/i);
   });
 

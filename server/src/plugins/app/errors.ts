@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { tr } from '../../i18n/index.ts';
+import { tr, type TextKey } from '../../i18n/index.ts';
 import { ApiError } from '../../domain/refusal.ts';
+import { isUnreadableForm, UPLOAD_LIMIT_BYTES } from '../external/multipart.ts';
 
 interface ValidationIssue {
   keyword: string;
@@ -36,16 +37,26 @@ export function handleError(this: FastifyInstance, error: FastifyError | ApiErro
   const status = error.statusCode ?? 500;
   if (status === 429) return reply.code(200).send(envelope(tr(request.lang, 'error.tooMany')));
   if (status === 413 && error.code === 'FST_REQ_FILE_TOO_LARGE') {
-    return reply.code(200).send(envelope(tr(request.lang, 'account.imageTooLarge', { mb: 5 })));
+    return reply.code(200).send(envelope(tr(request.lang, 'account.imageTooLarge', { mb: UPLOAD_LIMIT_BYTES / 1024 / 1024 })));
   }
-  if (status >= 400 && status < 500) {
+  const unreadable = isUnreadableForm(error) ? 400 : status;
+  if (unreadable >= 400 && unreadable < 500) {
     request.log.info({ err: { code: error.code, message: error.message } }, 'bad request');
-    return reply.code(status).send(envelope(tr(request.lang, status === 404 ? 'error.notFound' : 'error.badRequest')));
+    // An unknown path stays unknown, whatever its body; on an operation's path the app reads envelopes only.
+    if (request.is404) return reply.code(404).send(envelope(tr(request.lang, 'error.notFound')));
+    return reply.code(200).send(envelope(tr(request.lang, unreadableKey(unreadable))));
   }
   request.log.error({ err: error }, 'request failed');
   // Operations answer 200 with an envelope; the details stay in the log.
   return reply.code(200).send(envelope(tr(request.lang, 'error.internal')));
 }
+
+const unreadableKey = (status: number): TextKey => {
+  if (status === 413) return 'error.tooLarge';
+  // 406 is the form reader's: a form was expected and something else came.
+  if (status === 415 || status === 406) return 'error.wrongType';
+  return 'error.badRequest';
+};
 
 export const errorsPlugin = fp(async (app) => {
   app.setErrorHandler(handleError);
