@@ -1,4 +1,3 @@
-import type { Envelope } from '@pacemoor/contract';
 import type { TextParams } from '../../i18n/index.ts';
 
 /** A refusal the user should see: answered as `{status: 1, msg}` with `msg` in the caller's language. */
@@ -23,23 +22,24 @@ export class ApiError extends Error {
   }
 }
 
-export function ok<T>(data: T, extra: Omit<Envelope<T>, 'status' | 'data'> = {}): Envelope<T> {
-  return { status: 0, data, ...extra };
+/** A success: `status` 0 and the answer record, with any top-level extras (such as a page). */
+export function ok<T, E extends object = Record<never, never>>(data: T, extra?: E): { status: 0; data: T } & E {
+  return { status: 0, data, ...(extra as E) };
 }
 
 export function fail(key: string, params?: TextParams, code?: string): never {
   throw new ApiError(key, params, code);
 }
 
-export interface PageInfo {
+export interface PageInfo<S> {
   page: number;
   total: number;
-  pageStatistics?: Envelope['pageStatistics'];
+  pageStatistics?: S;
 }
 
 /** A paged list: rows in `data`, `page` and `total` beside it. */
-export function paged<T>(rows: T[], { page, total, pageStatistics }: PageInfo): Envelope<T[]> {
-  return ok(rows, pageStatistics ? { page, total, pageStatistics } : { page, total });
+export function paged<T, S = never>(rows: T[], { page, total, pageStatistics }: PageInfo<S>) {
+  return pageStatistics ? ok(rows, { page, total, pageStatistics }) : ok(rows, { page, total });
 }
 
 /** Rows to skip and take for a page query (`current` from 1). */

@@ -1,0 +1,46 @@
+import { Type, type TSchema } from 'typebox';
+
+const refusal = {
+  status: Type.Number(),
+  /** Set on refusals that end the session (`SESSION_END_CODES`). */
+  code: Type.Optional(Type.String()),
+  msg: Type.Optional(Type.String()),
+};
+
+/**
+ * The envelope around one answer record. `data` is optional because a refusal
+ * goes out through the same serialiser without it.
+ */
+export const reply = <D extends TSchema>(data: D) => Type.Object({ ...refusal, data: Type.Optional(data) });
+
+/** A paged list: rows in `data`, `page` and `total` beside it. */
+export const pagedReply = <R extends TSchema>(row: R) =>
+  Type.Object({
+    ...refusal,
+    data: Type.Optional(Type.Array(row)),
+    page: Type.Optional(Type.Integer()),
+    total: Type.Optional(Type.Integer()),
+  });
+
+/** Operations that answer nothing but success. */
+export const NoDataSchema = Type.Null();
+
+/** Eggs and figures the service has sent both as numbers and as decimal text. */
+export const FigureSchema = Type.Union([Type.Number(), Type.String()]);
+
+/** Page query of every paged list: `current` from 1, `pageSize` up to 100. */
+export const PageQuerySchema = Type.Object({
+  current: Type.Optional(Type.Integer({ minimum: 1 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+});
+
+export const IdBodySchema = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export const IdQuerySchema = IdBodySchema;
+
+export const DayBodySchema = Type.Object({ date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }) });
+
+/** "YYYY-MM-DD HH:mm:ss" in the service's time zone. */
+export const LOCAL_DATE_TIME = '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$';
+
+/** What saving a reward moved into the wallet, in eggs. */
+export const SavedAmountSchema = Type.Object({ amount: Type.Number() });
