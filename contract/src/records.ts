@@ -48,7 +48,8 @@ export type CityQuery = Static<typeof CityQuerySchema>;
 
 export type LangRequest = Static<typeof LangRequestSchema>;
 
-export type PageQuery = Static<typeof PageQuerySchema>;
+/** The page query the app sends: always both fields (the service defaults either when absent). */
+export type PageQuery = Required<Static<typeof PageQuerySchema>>;
 
 export type AreaCode = Static<typeof AreaCodeSchema>;
 export type BaseInfo = Static<typeof BaseInfoSchema>;

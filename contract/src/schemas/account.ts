@@ -10,7 +10,7 @@ const Code = Type.String({ minLength: 1, maxLength: 16 });
 const Phone = Type.String({ minLength: 1, maxLength: 20, pattern: '^[0-9]+$' });
 const Nickname = Type.String({ minLength: 1, maxLength: 16 });
 
-export const ServerLocaleSchema = Type.Union(SERVER_LOCALES.map((l) => Type.Literal(l)));
+export const ServerLocaleSchema = Type.Enum([...SERVER_LOCALES]);
 
 /**
  * The signed-in user as the phone keeps it: the service's answer merged with
