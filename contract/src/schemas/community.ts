@@ -1,13 +1,13 @@
 import { Type } from 'typebox';
 import { LOCAL_DATE_TIME, PageQuerySchema } from './common.ts';
 
-const FACE_ACTION = '^[A-Za-z0-9_.-]{1,40}$';
+/** What a face check is for, as the screen that asks for it names it. */
+export const FACE_ACTION_PATTERN = '^[A-Za-z0-9_.-]{1,40}$';
 /** Longest `data` a face check carries along. */
 export const FACE_DATA_LIMIT = 8 * 1024;
-export const FACE_ACTION_PATTERN = FACE_ACTION;
 
 export const FacePrepareBodySchema = Type.Object({
-  action: Type.String({ pattern: FACE_ACTION }),
+  action: Type.String({ pattern: FACE_ACTION_PATTERN }),
   data: Type.Optional(Type.Union([Type.String({ maxLength: FACE_DATA_LIMIT }), Type.Null()])),
 });
 
