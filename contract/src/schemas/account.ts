@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { SERVER_LOCALES } from '../locales.ts';
+import { NumberOrTextSchema } from './common.ts';
 
 /** The app hashes the password with MD5 before it leaves the phone; only the digest travels. */
 export const PASSWORD_DIGEST = '^[0-9a-f]{32}$';
@@ -17,7 +18,7 @@ export const ServerLocaleSchema = Type.Enum([...SERVER_LOCALES]);
  * pushed links and counters, so every field may be missing.
  */
 export const UserInfoSchema = Type.Object({
-  uid: Type.Optional(Type.Union([Type.Number(), Type.String()])),
+  uid: Type.Optional(NumberOrTextSchema),
   username: Type.Optional(Type.String()),
   /** Nickname. */
   name: Type.Optional(Type.String()),

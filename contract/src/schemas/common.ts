@@ -25,8 +25,11 @@ export const pagedReply = <R extends TSchema>(row: R) =>
 /** Operations that answer nothing but success. */
 export const NoDataSchema = Type.Null();
 
-/** Eggs and figures the service has sent both as numbers and as decimal text. */
-export const FigureSchema = Type.Union([Type.Number(), Type.String()]);
+/**
+ * A number or its text: eggs and figures have come both ways. A list of types
+ * rather than `anyOf`, which the answer serialiser settles by a schema check per value.
+ */
+export const NumberOrTextSchema = Type.Unsafe<number | string>({ type: ['number', 'string'] });
 
 /** Page query of every paged list: `current` from 1, `pageSize` up to 100. */
 export const PageQuerySchema = Type.Object({

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { FigureSchema } from './common.ts';
+import { NumberOrTextSchema } from './common.ts';
 
 export const NextLevelSchema = Type.Object({
   require: Type.Optional(Type.String()),
@@ -39,16 +39,16 @@ export const ShoeScheduleSchema = Type.Object({
 export const TaskBaseInfoSchema = Type.Object({
   steps: Type.Number(),
   target: Type.Number(),
-  todayReward: FigureSchema,
-  totalReward: FigureSchema,
+  todayReward: NumberOrTextSchema,
+  totalReward: NumberOrTextSchema,
   levelName: Type.String(),
   nextLevelVO: NextLevelSchema,
   /** Kilometres, as decimal text. */
-  distance: FigureSchema,
-  calories: FigureSchema,
-  active: FigureSchema,
-  subActive: FigureSchema,
-  co2Offset: FigureSchema,
+  distance: NumberOrTextSchema,
+  calories: NumberOrTextSchema,
+  active: NumberOrTextSchema,
+  subActive: NumberOrTextSchema,
+  co2Offset: NumberOrTextSchema,
   calendarRemind: Type.Boolean(),
   pageTipsVOS: Type.Array(PageTipSchema),
   shoeScheduleVOS: Type.Array(Type.Partial(ShoeScheduleSchema)),
@@ -94,7 +94,7 @@ export const CalendarDaySchema = Type.Object({
   retrieved: Type.Boolean(),
   isToday: Type.Boolean(),
   canRetrieve: Type.Boolean(),
-  status: Type.Union([Type.Literal('complete'), Type.Literal('retrieved'), Type.Literal('incomplete'), Type.Literal('today')]),
+  status: Type.Enum(['complete', 'retrieved', 'incomplete', 'today']),
 });
 
 export const StepCalendarSchema = Type.Object({
