@@ -1,7 +1,9 @@
+import { SESSION_ENDED, SESSION_MOVED } from './codes.ts';
+
 /** The JSON object every API operation answers with. `status` 0 is success. */
 export interface Envelope<T = unknown> {
   status: number | string;
-  /** "E0002" and "301" (as text) mean the session is no longer valid. */
+  /** `SESSION_END_CODES` mean the session is no longer valid. */
   code?: string | number;
   /** Shown to the user on failure. */
   msg?: string;
@@ -17,14 +19,8 @@ export interface Envelope<T = unknown> {
   pageStatistics?: { totalAdditional?: number | string; [field: string]: unknown };
 }
 
-export interface PageQuery {
-  /** Page number, from 1. */
-  current: number;
-  pageSize: number;
-}
-
 /** The text codes that end a session; a numeric 301 is an ordinary failure. */
-export const SESSION_END_CODES: readonly string[] = ['E0002', '301'];
+export const SESSION_END_CODES: readonly string[] = [SESSION_ENDED, SESSION_MOVED];
 
 export const isSuccess = (envelope: { status?: unknown }): boolean =>
   envelope.status === 0 || (typeof envelope.status === 'string' && envelope.status.trim() === '0');

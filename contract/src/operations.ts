@@ -89,6 +89,3 @@ export const TRANSFER_PATHS = {
   identifyFace: '/identify/face',
   shareImg: '/user/share/img',
 } as const;
-
-/** Push channel path under the socket base address; the user id follows. */
-export const PUSH_CHANNEL_PATH = 'webSocket/socketServer/app/';

@@ -1,96 +1,62 @@
-import type { ServerLocale } from './locales.ts';
+import type { Static } from 'typebox';
+import type { AreaCodeSchema, BaseInfoSchema, CityQuerySchema, LangRequestSchema, UserInfoSchema, VersionUpdateSchema } from './schemas/account.ts';
+import type { PageQuerySchema } from './schemas/common.ts';
+import type { BillSchema, TeamMemberSchema } from './schemas/community.ts';
+import type { MallShoeSchema } from './schemas/shoes.ts';
+import type {
+  NextLevelSchema,
+  PageTipSchema,
+  ShoeScheduleSchema,
+  StepCounterEventSchema,
+  SyncReplySchema,
+  SyncRequestSchema,
+  TaskBaseInfoSchema,
+  TIP_FIELDS,
+} from './schemas/steps.ts';
 
 /** The user id, as the service sends it. */
 export type Uid = number | string;
 
 /** The signed-in user; every field is optional, an absent one reads as empty. */
-export interface UserInfo {
-  uid?: Uid;
-  username?: string;
-  verified?: boolean;
-  lang?: ServerLocale | string;
-  /** City or region, set on the phone from `getCity` or sent by the service. */
-  state?: string;
-  img?: string;
-  invitationCode?: string;
-  storeUrl?: string;
-  exchangeUrl?: string;
-  /** Base of the inbox web page, ending in "/". */
-  h5Host?: string;
-  /** Handed only to the inbox web page. */
-  token?: string;
-  showIntro?: boolean;
-  userPolicyUrl?: string;
-  officialWebsiteUrl?: string;
-  customerService?: string;
-  letterUnreadNum?: number;
-  [field: string]: unknown;
-}
+export type UserInfo = Static<typeof UserInfoSchema>;
 
-export interface NextLevel {
-  require?: string;
-  current?: number;
-  target?: number;
-  info?: string;
-}
+export type NextLevel = Static<typeof NextLevelSchema>;
 
-export type TipField = 'TOTAL_REWARD' | 'TODAY_REWARD' | 'KM' | 'CALORIES' | 'ACTIVE' | 'CO2_OFFSET';
+export type TipField = (typeof TIP_FIELDS)[number];
 
-export interface PageTip {
-  field?: TipField | string;
-  value?: string;
-}
+export type PageTip = Static<typeof PageTipSchema>;
 
-export interface ShoeSchedule {
-  id?: number;
-  /** Address of the shoe's 3D model, or a path inside the app's packaged files. */
-  mold?: string;
-  targetDay?: number;
-  [field: string]: unknown;
-}
+/** A schedule as the task base info lists it: the phone reads only some fields. */
+export type ShoeSchedule = Partial<Static<typeof ShoeScheduleSchema>>;
 
-/** Today's figures, rewards, level progress, tips and running shoe schedules. */
-export interface TaskBaseInfo {
-  steps?: number;
-  target?: number;
-  todayReward?: number | string;
-  totalReward?: number | string;
-  levelName?: string;
-  nextLevelVO?: NextLevel;
-  distance?: number | string;
-  calories?: number | string;
-  active?: number | string;
-  subActive?: number | string;
-  co2Offset?: number | string;
-  calendarRemind?: boolean;
-  pageTipsVOS?: PageTip[];
-  shoeScheduleVOS?: ShoeSchedule[];
-  [field: string]: unknown;
-}
+/**
+ * The phone's copy of today's figures: empty until the first answer, which
+ * always carries every field.
+ */
+export type TaskBaseInfo = Partial<Static<typeof TaskBaseInfoSchema>>;
 
-/** One callback of the step-counter plugin; forwarded unchanged. */
-export interface StepCounterEvent {
-  step?: unknown;
-  type?: unknown;
-  token?: string;
-  timestamp?: unknown;
-}
+export type StepCounterEvent = Static<typeof StepCounterEventSchema>;
 
-/** Body of the signed step sync, posted to "/pedometer/sync?t=<timestamp>". */
-export interface SyncRequest {
-  value: number;
-  sign: string;
-  stepCounter: StepCounterEvent;
-}
+export type SyncRequest = Static<typeof SyncRequestSchema>;
 
-/** `type` 1: add `offset` to the value sent; 2: reset to 0; other: leave. */
-export interface SyncReply {
-  type?: number;
-  offset?: number;
-}
+export type SyncReply = Static<typeof SyncReplySchema>;
 
 export const SYNC_CORRECT = 1;
 export const SYNC_RESET = 2;
+
+export type CityQuery = Static<typeof CityQuerySchema>;
+
+export type LangRequest = Static<typeof LangRequestSchema>;
+
+/** The page query the app sends: always both fields (the service defaults either when absent). */
+export type PageQuery = Required<Static<typeof PageQuerySchema>>;
+
+export type AreaCode = Static<typeof AreaCodeSchema>;
+export type BaseInfo = Static<typeof BaseInfoSchema>;
+export type VersionUpdate = Static<typeof VersionUpdateSchema>;
+export type MallShoe = Static<typeof MallShoeSchema>;
+export type Bill = Static<typeof BillSchema>;
+export type TeamMember = Static<typeof TeamMemberSchema>;
 
 /** Properties of the installed package, persisted under "version". */
 export interface AppVersion {
@@ -98,18 +64,9 @@ export interface AppVersion {
   versionCode?: number | string;
 }
 
-export interface CityQuery {
-  latitude: number;
-  longitude: number;
-}
-
 /** What a page shown in a web view posts back; the app reads the first one. */
 export interface WebPageMessage {
   type?: 'logout' | 'show-leve-info' | 'face-verification' | string;
   action?: string;
   data?: unknown;
-}
-
-export interface LangRequest {
-  lang: ServerLocale;
 }

@@ -1,19 +1,18 @@
 import { OPERATIONS } from '@pacemoor/contract';
-import type { PageQuery, SyncReply, SyncRequest, TaskBaseInfo } from '@pacemoor/contract';
+import type { SyncRequest } from '@pacemoor/contract';
 import { http } from '@/utils/request';
-import type { ApiResult } from '@/utils/request';
-import { withOptions, withRecord } from './operation.ts';
+import { withOptions, withRecord, type ResultOf } from './operation.ts';
 
 export const buyShoe = withRecord('buyShoe');
 export const claimShoeDailyReward = withRecord('claimShoeDailyReward');
 export const claimShoeReward = withRecord('claimShoeReward');
 export const getShoeRemainTime = withRecord('getShoeRemainTime');
-export const getTaskBaseInfo = withOptions<TaskBaseInfo>('getTaskBaseInfo');
+export const getTaskBaseInfo = withOptions('getTaskBaseInfo');
 export const queryLeaderboard = withRecord('queryLeaderboard');
 export const queryMonthLeaderboard = withRecord('queryMonthLeaderboard');
 export const queryShoeCalendar = withRecord('queryShoeCalendar');
-export const queryShoeMall = withRecord<unknown[], Partial<PageQuery> & Record<string, unknown>>('queryShoeMall');
-export const queryShoeSchedule = withRecord<unknown[], Partial<PageQuery> & Record<string, unknown>>('queryShoeSchedule');
+export const queryShoeMall = withRecord('queryShoeMall');
+export const queryShoeSchedule = withRecord('queryShoeSchedule');
 export const queryStepCalendar = withRecord('queryStepCalendar');
 export const queryTaskList = withRecord('queryTaskList');
 export const receiveTaskReward = withRecord('receiveTaskReward');
@@ -24,7 +23,7 @@ export const stepCalendarHelp = withRecord('stepCalendarHelp');
 export const syncSteps = withRecord('syncSteps');
 
 /** The signed sync; `t` is the timestamp that went into the signature. Never shows the loading indicator. */
-export const syncStepsEncrypted = (body: SyncRequest, t: number | string): Promise<ApiResult<SyncReply>> => {
+export const syncStepsEncrypted = (body: SyncRequest, t: number | string): ResultOf<'syncStepsEncrypted'> => {
   const { path, query } = OPERATIONS.syncStepsEncrypted;
   return http.post(`${path}?${query}=${t}`, { ...body }, { noLoading: true });
 };

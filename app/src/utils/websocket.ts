@@ -1,3 +1,4 @@
+import { PUSH_CODES, pushChannelPath } from '@pacemoor/contract';
 import type { UserInfo } from '@pacemoor/contract';
 import { getEnvironment } from '@/config/env';
 import { host } from '@/host';
@@ -16,7 +17,7 @@ export const socket = new PushChannel({
 export const pushChannel = socket;
 
 /** The channel path of a user. */
-export const userChannelPath = (uid: string | number): string => `webSocket/socketServer/app/${uid}`;
+export const userChannelPath = pushChannelPath;
 
 /** What the handlers change; the launch handler passes the store's members. */
 export interface PushTargets {
@@ -34,14 +35,14 @@ export const registerPushHandlers = (targets: PushTargets, channel: PushChannel 
       const value = text(data);
       if (value !== undefined) targets.UPDATE_USERINFO({ [field]: value });
     });
-  link('USER_POLICY', 'userPolicyUrl');
-  link('OFFICIAL_WEBSITE', 'officialWebsiteUrl');
-  link('CUSTOMER_SERVICE', 'customerService');
-  channel.registerCallBack('LETTER', (data) => {
+  link(PUSH_CODES.USER_POLICY, 'userPolicyUrl');
+  link(PUSH_CODES.OFFICIAL_WEBSITE, 'officialWebsiteUrl');
+  link(PUSH_CODES.CUSTOMER_SERVICE, 'customerService');
+  channel.registerCallBack(PUSH_CODES.LETTER, (data) => {
     const count = typeof data === 'number' ? data : typeof data === 'string' && data.trim() !== '' ? Number(data) : NaN;
     if (Number.isFinite(count)) targets.UPDATE_USERINFO({ letterUnreadNum: count });
   });
-  channel.registerCallBack('NEW_VERSION', () => setItem(KEYS.checkVersionDate, ''));
-  channel.registerCallBack('USER_INFO', () => void targets.GetUserInfo());
-  channel.registerCallBack('BASE_INFO', () => void targets.GetTaskBaseInfo());
+  channel.registerCallBack(PUSH_CODES.NEW_VERSION, () => setItem(KEYS.checkVersionDate, ''));
+  channel.registerCallBack(PUSH_CODES.USER_INFO, () => void targets.GetUserInfo());
+  channel.registerCallBack(PUSH_CODES.BASE_INFO, () => void targets.GetTaskBaseInfo());
 };

@@ -9,7 +9,7 @@ const PARAMS = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
 /** The app sends the MD5 digest of the password; this is all the service ever sees of it. */
-export const PASSWORD_DIGEST = '^[0-9a-f]{32}$';
+export { PASSWORD_DIGEST } from '@pacemoor/contract';
 
 /** A salted scrypt hash of the password digest: "scrypt$N$r$p$salt$hash". */
 export async function hashPassword(digest: string): Promise<string> {

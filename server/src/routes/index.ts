@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sessionGate } from '../plugins/app/session.ts';
 import { isDevelopment } from '../settings.ts';
-import { accountRoutes } from './account/index.ts';
-import { contentRoutes } from './content/index.ts';
+import { accountOpenRoutes, accountRoutes } from './account/index.ts';
+import { contentRoutes, posterDownloadRoutes, versionRoutes } from './content/index.ts';
 import { devRoutes } from './dev.ts';
 import { economyRoutes } from './economy/index.ts';
 import { pageRoutes } from './pages/index.ts';
@@ -11,13 +12,22 @@ import { uploadRoutes } from './uploads.ts';
 
 export const API_PREFIX = '/api';
 
+/** Every operation that needs a session, behind one gate. */
+const signedInRoutes: FastifyPluginAsync = async (app) => {
+  app.addHook('onRequest', sessionGate);
+  await app.register(accountRoutes);
+  await app.register(stepRoutes);
+  await app.register(economyRoutes);
+  await app.register(contentRoutes);
+};
+
 export const routes: FastifyPluginAsync = async (app) => {
   await app.register(
     async (api) => {
-      await api.register(accountRoutes);
-      await api.register(stepRoutes);
-      await api.register(economyRoutes);
-      await api.register(contentRoutes);
+      await api.register(accountOpenRoutes);
+      await api.register(versionRoutes);
+      await api.register(posterDownloadRoutes);
+      await api.register(signedInRoutes);
     },
     { prefix: API_PREFIX },
   );

@@ -1,6 +1,6 @@
 import type { WebsocketPluginOptions } from '@fastify/websocket';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { PUSH_CHANNEL_PATH } from '@pacemoor/contract';
+import { PUSH_CHANNEL_PATH, PUSH_CODES, SESSION_ENDED, type PushCode } from '@pacemoor/contract';
 import type { WebSocket } from 'ws';
 import { unreadCount } from '../domain/content/letters.ts';
 import { hashId, sessionExpiry } from '../domain/sessions.ts';
@@ -52,7 +52,7 @@ export const socketRoutes: FastifyPluginAsync = async (app) => {
       // Checked before the upgrade: a socket opens only for the session's own user, and only a few per user.
       preValidation: async (request, reply) => {
         const user = await loadUser(request);
-        if (!user) return reply.code(401).send({ status: 1, code: 'E0002' });
+        if (!user) return reply.code(401).send({ status: 1, code: SESSION_ENDED });
         if (user.uid !== request.params.uid) return reply.code(403).send({ status: 1 });
         if (app.pushHub.connectedCount(user.id) >= SOCKETS_PER_USER) {
           request.log.info({ uid: user.uid }, 'socket refused: too many open');
@@ -93,12 +93,12 @@ export const socketRoutes: FastifyPluginAsync = async (app) => {
       });
 
       const base = publicBase(request);
-      const send = (code: string, data: unknown) => socket.send(JSON.stringify({ code, data }));
-      send('USER_POLICY', absolute(base, ctx.settings.userPolicyUrl));
-      send('OFFICIAL_WEBSITE', absolute(base, ctx.settings.websiteUrl));
-      send('CUSTOMER_SERVICE', absolute(base, ctx.settings.customerServiceUrl));
+      const send = (code: PushCode, data: unknown) => socket.send(JSON.stringify({ code, data }));
+      send(PUSH_CODES.USER_POLICY, absolute(base, ctx.settings.userPolicyUrl));
+      send(PUSH_CODES.OFFICIAL_WEBSITE, absolute(base, ctx.settings.websiteUrl));
+      send(PUSH_CODES.CUSTOMER_SERVICE, absolute(base, ctx.settings.customerServiceUrl));
       try {
-        send('LETTER', await unreadCount(ctx.db, user.id));
+        send(PUSH_CODES.LETTER, await unreadCount(ctx.db, user.id));
       } catch (error) {
         request.log.warn({ err: error }, 'unread letter count failed');
       }

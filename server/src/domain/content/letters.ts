@@ -1,9 +1,10 @@
+import { PUSH_CODES } from '@pacemoor/contract';
 import type { Kysely } from 'kysely';
 import type { ServiceContext } from '../../context.ts';
 import type { Database } from '../../db/schema/index.ts';
 import { insertWithWords, wordsFor, type WordsByLang } from './texts.ts';
 
-export const LETTER_PUSH = 'LETTER';
+export const LETTER_PUSH = PUSH_CODES.LETTER;
 
 export interface LetterView {
   id: number;

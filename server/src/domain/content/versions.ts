@@ -1,6 +1,7 @@
+import { PUSH_CODES } from '@pacemoor/contract';
 import type { ServiceContext } from '../../context.ts';
 
-export const NEW_VERSION_PUSH = 'NEW_VERSION';
+export const NEW_VERSION_PUSH = PUSH_CODES.NEW_VERSION;
 export const PLATFORMS = ['android', 'ios'] as const;
 export type Platform = (typeof PLATFORMS)[number];
 

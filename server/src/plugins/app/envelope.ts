@@ -1,18 +1,18 @@
-import type { Envelope } from '@pacemoor/contract';
 
-export function ok<T>(data: T, extra: Omit<Envelope<T>, 'status' | 'data'> = {}): Envelope<T> {
-  return { status: 0, data, ...extra };
+/** A success: `status` 0 and the answer record, with any top-level extras (such as a page). */
+export function ok<T, E extends object = Record<never, never>>(data: T, extra?: E): { status: 0; data: T } & E {
+  return { status: 0, data, ...(extra as E) };
 }
 
-export interface PageInfo {
+export interface PageInfo<S> {
   page: number;
   total: number;
-  pageStatistics?: Envelope['pageStatistics'];
+  pageStatistics?: S;
 }
 
 /** A paged list: rows in `data`, `page` and `total` beside it. */
-export function paged<T>(rows: T[], { page, total, pageStatistics }: PageInfo): Envelope<T[]> {
-  return ok(rows, pageStatistics ? { page, total, pageStatistics } : { page, total });
+export function paged<T, S = never>(rows: T[], { page, total, pageStatistics }: PageInfo<S>) {
+  return pageStatistics ? ok(rows, { page, total, pageStatistics }) : ok(rows, { page, total });
 }
 
 /** Rows to skip and take for a page query (`current` from 1). */

@@ -47,8 +47,13 @@ export const originGuardPlugin = fp(async (app) => {
       request.log.info({ origin: request.headers.origin, site: request.headers['sec-fetch-site'] }, 'cross-site request refused');
       throw new ApiError('error.crossSite');
     }
+  });
+  // After the session gate (an onRequest hook of the signed-in routes): a visitor hears that the session ended, whatever the body.
+  app.addHook('preParsing', async (request) => {
+    const path = request.routeOptions.url ?? '';
+    if (!path.startsWith('/api/') || SAFE_METHODS.has(request.method)) return;
     // The upload operations read their form themselves and say what is missing.
-    if (!isApi || FORM_PATHS.has(path) || !hasBody(request)) return;
+    if (FORM_PATHS.has(path) || !hasBody(request)) return;
     if (mediaType(request) !== 'application/json') throw new ApiError('error.wrongType');
   });
 });

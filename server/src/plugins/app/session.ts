@@ -1,4 +1,5 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { SESSION_ENDED } from '@pacemoor/contract';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import type { User } from '../../db/schema/index.ts';
 import { resolveLocale } from '../../i18n/index.ts';
@@ -22,10 +23,16 @@ export async function loadUser(request: FastifyRequest): Promise<AuthUser | null
   return row ? toAuthUser(row) : null;
 }
 
-/** Route pre-handler: refuses with "E0002" unless a signed-in session came, then sets `request.user`. */
-export const requireUser: preHandlerAsyncHookHandler = async function (request) {
+/** The refusal of a call that needs a session and came without a live one. */
+export const sessionEnded = (): ApiError => new ApiError('session.ended', {}, SESSION_ENDED);
+
+/**
+ * The gate of the signed-in route group. It runs on request, before the body is
+ * read or validated, so a signed-out call is refused the same way whatever it sent.
+ */
+export const sessionGate: onRequestAsyncHookHandler = async function (request) {
   const user = await loadUser(request);
-  if (!user) throw new ApiError('session.ended', {}, 'E0002');
+  if (!user) throw sessionEnded();
   request.user = user;
 };
 

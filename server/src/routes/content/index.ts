@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { contentInfoRoutes } from './info.ts';
 import { shareRoutes } from './share.ts';
-import { versionRoutes } from './versions.ts';
 
-/** Content operations, mounted under /api. */
+/** Content operations of the signed-in user. */
 export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(contentInfoRoutes);
   await app.register(shareRoutes);
-  await app.register(versionRoutes);
 };
+
+export { posterDownloadRoutes } from './share.ts';
+export { versionRoutes } from './versions.ts';

@@ -1,33 +1,31 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { listAnnouncements } from '../../domain/content/announcements.ts';
 import { queryGroups } from '../../domain/content/groups.ts';
 import { listVideos } from '../../domain/content/videos.ts';
 import { absolute } from '../../domain/user-info.ts';
 import { publicBase } from '../../plugins/app/base-url.ts';
 import { ok } from '../../plugins/app/envelope.ts';
-import { requireUser } from '../../plugins/app/session.ts';
+import { operation } from '../operation.ts';
 
 /** Groups, videos and announcements, in the caller's language. */
 export const contentInfoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
 
-  app.get('/group', { preHandler: requireUser }, async (request) => {
-    const base = publicBase(request);
-    return ok(await queryGroups(ctx, request.user.row.state, request.lang, (path) => absolute(base, path)));
+  app.route({
+    ...operation('queryGroup'),
+    handler: async (request) => {
+      const base = publicBase(request);
+      return ok(await queryGroups(ctx, request.user.row.state, request.lang, (path) => absolute(base, path)));
+    },
   });
 
-  app.get(
-    '/video',
-    {
-      preHandler: requireUser,
-      schema: { querystring: Type.Object({ type: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)])) }) },
-    },
-    async (request) => {
+  app.route({
+    ...operation('queryVideo'),
+    handler: async (request) => {
       const base = publicBase(request);
       return ok(await listVideos(ctx, request.query.type ?? 0, request.lang, (path) => absolute(base, path)));
     },
-  );
+  });
 
-  app.get('/notice', { preHandler: requireUser }, async (request) => ok(await listAnnouncements(ctx, request.lang)));
+  app.route({ ...operation('queryAnnouncement'), handler: async (request) => ok(await listAnnouncements(ctx, request.lang)) });
 };

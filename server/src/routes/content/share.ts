@@ -1,11 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { SESSION_ENDED, TRANSFER_PATHS } from '@pacemoor/contract';
 import type { FastifyRequest } from 'fastify';
 import { invitationUrl, renderPoster } from '../../domain/content/share.ts';
 import { tr } from '../../i18n/index.ts';
 import { publicBase } from '../../plugins/app/base-url.ts';
 import { ok } from '../../plugins/app/envelope.ts';
-import { loadUser, requireUser } from '../../plugins/app/session.ts';
+import { loadUser } from '../../plugins/app/session.ts';
 import type { AuthUser } from '../../plugins/app/types.ts';
+import { operation } from '../operation.ts';
 
 const posterOf = async (request: FastifyRequest, user: AuthUser) => {
   const url = invitationUrl(publicBase(request), user.row.invitation_code);
@@ -18,17 +20,24 @@ const dataAddress = (png: Buffer): string => `data:image/png;base64,${png.toStri
 
 /** The share poster and the invitation address. */
 export const shareRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/user/share/info', { preHandler: requireUser }, async (request) => {
-    const { url, png } = await posterOf(request, request.user);
-    return ok({ imgBase64: dataAddress(png), url });
+  app.route({
+    ...operation('queryShareInfo'),
+    handler: async (request) => {
+      const { url, png } = await posterOf(request, request.user);
+      return ok({ imgBase64: dataAddress(png), url });
+    },
   });
 
-  app.get('/user/share/base64', { preHandler: requireUser }, async (request) => ok(dataAddress((await posterOf(request, request.user)).png)));
+  app.route({ ...operation('queryShareBase64'), handler: async (request) => ok(dataAddress((await posterOf(request, request.user)).png)) });
+};
 
-  // A file download, not an operation: no envelope on success, and a refusal is not a 200.
-  app.get('/user/share/img', async (request, reply) => {
+/** The poster as a file download: no envelope on success, and a refusal is not a 200, so it keeps its own session check. */
+export const posterDownloadRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(TRANSFER_PATHS.shareImg, async (request, reply) => {
     const user = await loadUser(request);
-    if (!user) return reply.code(401).send({ status: 1, code: 'E0002', msg: tr(request.lang, 'session.ended') });
+    if (!user) {
+      return reply.code(401).send({ status: 1, code: SESSION_ENDED, msg: tr(request.lang, 'session.ended') });
+    }
     const { png } = await posterOf(request, user);
     return reply
       .header('Content-Type', 'image/png')

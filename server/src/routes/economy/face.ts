@@ -1,27 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { FACE_ACTION_PATTERN, FACE_DATA_LIMIT, TRANSFER_PATHS } from '@pacemoor/contract';
 import { decideFace, prepareFace } from '../../domain/economy/face/index.ts';
 import { ApiError } from '../../domain/refusal.ts';
 import { ok } from '../../plugins/app/envelope.ts';
-import { requireUser } from '../../plugins/app/session.ts';
+import { operation } from '../operation.ts';
 
-const ACTION = '^[A-Za-z0-9_.-]{1,40}$';
-const DATA_LIMIT = 8 * 1024;
-
-const PrepareBody = Type.Object({
-  action: Type.String({ pattern: ACTION }),
-  data: Type.Optional(Type.Union([Type.String({ maxLength: DATA_LIMIT }), Type.Null()])),
-});
+const ACTION = new RegExp(FACE_ACTION_PATTERN);
 
 /** Face checks: a prepared, one-time token, then the picture upload that decides. */
 export const faceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { ctx } = app;
 
-  app.post('/identify/preposition', { preHandler: requireUser, schema: { body: PrepareBody } }, async (request) =>
-    ok(await prepareFace(ctx, request.user.id, request.body.action, request.body.data ?? null)),
-  );
+  app.route({
+    ...operation('prepareFace'),
+    handler: async (request) => ok(await prepareFace(ctx, request.user.id, request.body.action, request.body.data ?? null)),
+  });
 
-  app.post('/identify/face', { preHandler: requireUser }, async (request) => {
+  // A multipart transfer, outside the operation table: its fields are checked here, as the schema would.
+  app.post(TRANSFER_PATHS.identifyFace, async (request) => {
     if (!request.isMultipart()) throw new ApiError('face.noFile');
     const fields: Record<string, string> = {};
     let image: Buffer | undefined;
@@ -35,9 +31,9 @@ export const faceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     if (!image || image.length === 0) throw new ApiError('face.noFile');
     const action = fields.action ?? '';
-    if (!new RegExp(ACTION).test(action)) throw new ApiError('error.invalidField', { field: 'action', reason: 'unknown action' });
+    if (!ACTION.test(action)) throw new ApiError('error.invalidField', { field: 'action', reason: 'unknown action' });
     const data = fields.data ?? null;
-    if (data !== null && data.length > DATA_LIMIT) throw new ApiError('error.invalidField', { field: 'data', reason: 'too long' });
+    if (data !== null && data.length > FACE_DATA_LIMIT) throw new ApiError('error.invalidField', { field: 'data', reason: 'too long' });
     await decideFace(ctx, request.user.id, { action, data, token: fields.token, image });
     return ok(null);
   });

@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { SESSION_ENDED } from '@pacemoor/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../context.ts';
 import type { User } from '../../db/schema/index.ts';
@@ -120,13 +121,13 @@ const ctx = (request: FastifyRequest): ServiceContext => request.server.ctx;
 
 /**
  * For the pages' own calls: a live visitor, the page's CSRF token, and no other site's origin.
- * Refusals are envelopes; a missing session ends with "E0002" like the API.
+ * Refusals are envelopes; a missing session ends with `SESSION_ENDED` like the API.
  */
 export async function requireVisitor(request: FastifyRequest): Promise<PageVisitor> {
   const origin = request.headers.origin;
   if (origin && origin !== `${request.protocol}://${request.host}`) throw new ApiError('content.page.badRequest');
   const visitor = await pageVisitor(request);
-  if (!visitor) throw new ApiError('content.page.signInAgain', {}, 'E0002');
+  if (!visitor) throw new ApiError('content.page.signInAgain', {}, SESSION_ENDED);
   const given = Buffer.from(String(request.headers['x-csrf-token'] ?? ''));
   const expected = Buffer.from(visitor.csrf);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw new ApiError('content.page.badRequest');

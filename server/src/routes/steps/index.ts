@@ -1,45 +1,20 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import { dayOf } from '../../context.ts';
-import { taskBaseExtras } from '../../domain/economy/task-base.ts';
-import { stepFigures, stepsOn, syncSteps } from '../../domain/steps.ts';
-import { pageTips } from '../../domain/tips.ts';
+import { syncSteps } from '../../domain/steps.ts';
+import { taskBaseInfo } from '../../domain/task-base-info.ts';
 import { ok } from '../../plugins/app/envelope.ts';
-import { requireUser } from '../../plugins/app/session.ts';
+import { operation } from '../operation.ts';
 
 export const stepRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ctx;
 
-  app.get('/base/info', { preHandler: requireUser, schema: { summary: "Today's steps, target, figures, tips, level and rewards" } }, async (request) => {
-    const day = dayOf(ctx.clock.now(), ctx.settings.timeZone);
-    const steps = await stepsOn(ctx, request.user.id, day);
-    const [extras, tips] = await Promise.all([taskBaseExtras(ctx, request.user.id, day, request.lang), pageTips(ctx, request.lang)]);
-    return ok({ steps, target: ctx.settings.dailyTarget, ...stepFigures(steps), pageTipsVOS: tips, ...extras });
-  });
+  app.route({ ...operation('getTaskBaseInfo'), handler: async (request) => ok(await taskBaseInfo(ctx, request.user.id, request.lang)) });
 
-  app.post(
-    '/pedometer/sync',
-    {
-      preHandler: requireUser,
-      schema: {
-        summary: 'Signed step count of the phone; answers the correction to apply',
-        querystring: Type.Object({ t: Type.Integer({ minimum: 0, maximum: 9_999_999_999_999 }) }),
-        body: Type.Object({
-          value: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
-          sign: Type.String({ pattern: '^[0-9a-f]{32}$' }),
-          stepCounter: Type.Optional(
-            Type.Object(
-              { token: Type.Optional(Type.Union([Type.String({ maxLength: 256 }), Type.Null()])) },
-              { additionalProperties: true },
-            ),
-          ),
-        }),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...operation('syncStepsEncrypted'),
+    handler: async (request) => {
       const { value, sign, stepCounter } = request.body;
       const token = typeof stepCounter?.token === 'string' ? stepCounter.token : '';
       return ok(await syncSteps(ctx, request.user.row, { t: request.query.t, value, sign, token }));
     },
-  );
+  });
 };

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { PUSH_CODES } from '@pacemoor/contract';
 import type { ServiceContext } from '../../../context.ts';
 import { fail } from '../../refusal.ts';
 import { grantStarterShoe } from '../shoes.ts';
@@ -76,8 +77,8 @@ export async function decideFace(ctx: ServiceContext, userId: number, upload: Fa
       await trx.updateTable('users').set({ verified: 1 }).where('id', '=', userId).execute();
       await grantStarterShoe(ctx, trx, userId);
     });
-    ctx.push.send(userId, 'USER_INFO');
-    ctx.push.send(userId, 'BASE_INFO');
+    ctx.push.send(userId, PUSH_CODES.USER_INFO);
+    ctx.push.send(userId, PUSH_CODES.BASE_INFO);
     return;
   }
   await ctx.db
