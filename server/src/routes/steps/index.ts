@@ -20,7 +20,9 @@ export const stepRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/pedometer/sync',
     {
-      preHandler: requireUser,
+      // The sync checks the session itself, in the statement that reads its state; a refusal of the fields is
+      // answered after that check, as the session gate does for every other operation.
+      attachValidation: true,
       schema: {
         summary: 'Signed step count of the phone; answers the correction to apply',
         querystring: Type.Object({ t: Type.Integer({ minimum: 0, maximum: 9_999_999_999_999 }) }),
@@ -37,9 +39,11 @@ export const stepRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
+      const { sessionId, validationError } = request;
+      if (validationError) return ok(await syncSteps(ctx, { sessionId, invalid: validationError, input: { t: 0, value: 0, sign: '', token: '' } }));
       const { value, sign, stepCounter } = request.body;
       const token = typeof stepCounter?.token === 'string' ? stepCounter.token : '';
-      return ok(await syncSteps(ctx, request.user.row, { t: request.query.t, value, sign, token }));
+      return ok(await syncSteps(ctx, { sessionId, input: { t: request.query.t, value, sign, token } }));
     },
   );
 };
