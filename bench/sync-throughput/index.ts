@@ -1,25 +1,31 @@
 /**
- * Signed step syncs per second for many users against one service process, next to a bare node:http
- * server answering "ok" measured in the same run. Prints syncs/s, p99 latency and the ratio.
- *   npx tsx bench/sync-throughput/index.ts [--users 200] [--connections 50] [--seconds 10] [--port <running service>]
+ * Signed step syncs per second for many users against one service process on SQLite, next to a bare node:http
+ * server answering "ok" measured in the same run with the same requests, connections and client processes.
+ * With a PostgreSQL address it also measures one process and several processes sharing that database.
+ *   npx tsx bench/sync-throughput/index.ts [--users 512] [--connections 64] [--seconds 10] [--clients 4]
+ *     [--postgres postgres://…] [--processes 4]        (the address also comes from DATABASE_URL_BENCH)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
-import { DEV_SIGN_LETTERS, signSync } from '@pacemoor/contract';
+import pg from 'pg';
+import type { BenchUser, ClientResult, Job } from './client.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const arg = (name: string, fallback: number): number => {
+const option = (name: string): string | undefined => {
   const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+  return i > 0 ? process.argv[i + 1] : undefined;
 };
-const USERS = arg('users', 200);
-const CONNECTIONS = arg('connections', 50);
+const arg = (name: string, fallback: number): number => Number(option(name) ?? fallback);
+const CONNECTIONS = arg('connections', 64);
+const CLIENTS = arg('clients', 4);
+const USERS = Math.max(arg('users', 512), CONNECTIONS);
 const SECONDS = arg('seconds', 10);
+const PROCESSES = arg('processes', 4);
+const POSTGRES = option('postgres') ?? process.env.DATABASE_URL_BENCH;
 const CAPTCHA = 'BENCH';
 
 /** Starts a child process and waits for the port it prints. */
@@ -42,17 +48,27 @@ function start(command: string, args: string[], env: NodeJS.ProcessEnv, ready: R
   });
 }
 
-interface BenchUser {
-  uid: string;
-  cookie: string;
-  value: number;
-  lastT: number;
-}
+const startService = (dir: string, databaseUrl: string) =>
+  start(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/main.ts'],
+    {
+      PORT: '0',
+      DATABASE_URL: databaseUrl,
+      PACEMOOR_DATA_DIR: dir,
+      PACEMOOR_APP_DIST: join(dir, 'none'),
+      PACEMOOR_TEST_CAPTCHA: CAPTCHA,
+      PACEMOOR_RATE_LIMITS: 'signup.address=100000/1h, captcha.address=100000/1h',
+      // The default level, as a production process runs.
+      LOG_LEVEL: 'info',
+      NODE_ENV: 'development',
+    },
+    /open http:\/\/127\.0\.0\.1:(\d+)\//,
+  );
 
 const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
 
 async function signUpUsers(base: string, count: number): Promise<BenchUser[]> {
-  const users: BenchUser[] = [];
   const one = async (i: number): Promise<BenchUser> => {
     const captcha = await fetch(`${base}/api/signup/img/code`);
     const visitor = captcha.headers.getSetCookie()[0].split(';')[0];
@@ -70,110 +86,136 @@ async function signUpUsers(base: string, count: number): Promise<BenchUser[]> {
     });
     const body = (await reply.json()) as { status: number; data: { uid: string } };
     if (body.status !== 0) throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
-    return { uid: body.data.uid, cookie: reply.headers.getSetCookie()[0].split(';')[0], value: 0, lastT: 0 };
+    return { uid: body.data.uid, cookie: reply.headers.getSetCookie()[0].split(';')[0] };
   };
-  for (let i = 0; i < count; i += 20) {
-    users.push(...(await Promise.all(Array.from({ length: Math.min(20, count - i) }, (_, k) => one(i + k)))));
+  const users: BenchUser[] = [];
+  for (let i = 0; i < count; i += 32) {
+    users.push(...(await Promise.all(Array.from({ length: Math.min(32, count - i) }, (_, k) => one(i + k)))));
   }
   return users;
 }
 
-interface Result {
-  rps: number;
+interface Load {
+  /** Syncs (or bare answers) per second, summed over the client processes. */
+  rate: number;
+  /** The worst client process's p99, in ms. */
   p99: number;
   ok: number;
   total: number;
+  errors: number;
 }
 
-function run(options: autocannon.Options): Promise<autocannon.Result> {
+/**
+ * Drives `ports` from CLIENTS processes at once, each with its own users and its share of the connections.
+ * Every process divides what it got answered by its own measured time; the rates add up.
+ */
+class LoadRunner {
+  private round = 0;
+  private readonly files: string[];
+
+  constructor(dir: string, users: BenchUser[]) {
+    this.files = Array.from({ length: CLIENTS }, (_, k) => {
+      const file = join(dir, `users-${k}.json`);
+      writeFileSync(file, JSON.stringify(users.filter((_, i) => i % CLIENTS === k)));
+      return file;
+    });
+  }
+
+  async run(ports: number[], seconds = SECONDS): Promise<Load> {
+    // Counts keep rising from one round to the next, as a phone's would.
+    const startValue = this.round++ * 50_000;
+    const results = await Promise.all(
+      this.files.map((usersFile, k) => {
+        const connections = Math.floor(CONNECTIONS / CLIENTS) + (k < CONNECTIONS % CLIENTS ? 1 : 0);
+        const job: Job = { port: ports[k % ports.length], connections, seconds, usersFile, startValue };
+        return client(job);
+      }),
+    );
+    const sum = (pick: (r: ClientResult) => number) => results.reduce((total, r) => total + pick(r), 0);
+    return {
+      rate: sum((r) => r.ok / r.seconds),
+      p99: Math.max(...results.map((r) => r.p99)),
+      ok: sum((r) => r.ok),
+      total: sum((r) => r.total),
+      errors: sum((r) => r.errors),
+    };
+  }
+}
+
+function client(job: Job): Promise<ClientResult> {
   return new Promise((resolve, reject) => {
-    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
+    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'bench/sync-throughput/client.ts'), JSON.stringify(job)], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out.trim().split('\n').pop()!) as ClientResult) : reject(new Error(`client exited with ${code}`))));
   });
 }
 
-async function benchBare(port: number): Promise<Result> {
-  const result = await run({ url: `http://127.0.0.1:${port}/`, connections: CONNECTIONS, duration: SECONDS, method: 'POST', body: '{}' });
-  return { rps: result.requests.average, p99: result.latency.p99, ok: result['2xx'], total: result.requests.total };
-}
+const line = (label: string, load: Load, unit: string) =>
+  `${label.padEnd(28)} ${load.rate.toFixed(0).padStart(7)} ${unit.padEnd(7)} p99 ${String(load.p99).padStart(3)} ms` +
+  (unit === 'syncs/s' ? `   (${load.ok} of ${load.total} accepted${load.errors ? `, ${load.errors} errors` : ''})` : '');
 
-async function benchSync(port: number, users: BenchUser[]): Promise<Result> {
-  let ok = 0;
-  let total = 0;
-  // Each connection owns its own users, so a user's syncs never overlap and timestamps only rise.
-  let nextConnection = 0;
-  const result = await run({
-    url: `http://127.0.0.1:${port}`,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: [
-      {
-        setupRequest: (request, context: Record<string, unknown>) => {
-          if (context.index === undefined) context.index = nextConnection++;
-          const mine = users.filter((_, i) => i % CONNECTIONS === (context.index as number) % CONNECTIONS);
-          const turn = ((context.turn as number | undefined) ?? 0) + 1;
-          context.turn = turn;
-          const user = mine[turn % mine.length];
-          user.value += 15;
-          const t = Math.max(Date.now(), user.lastT + 1);
-          user.lastT = t;
-          const token = 'bench';
-          const sign = signSync({ uid: user.uid, timestamp: t, token, steps: user.value }, DEV_SIGN_LETTERS);
-          return {
-            ...request,
-            method: 'POST',
-            path: `/api/pedometer/sync?t=${t}`,
-            headers: { 'content-type': 'application/json;charset=UTF-8', cookie: user.cookie },
-            body: JSON.stringify({ value: user.value, sign, stepCounter: { step: 1, type: 'STEP', token, timestamp: t } }),
-          };
-        },
-        onResponse: (status, body) => {
-          total++;
-          if (status === 200 && body.includes('"status":0')) ok++;
-        },
-      },
-    ],
-  });
-  return { rps: (ok / result.duration) || 0, p99: result.latency.p99, ok, total };
+async function postgresRounds(dir: string, url: string, sqliteRate: number, stop: (child: ChildProcess) => void): Promise<void> {
+  const schema = `bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  const address = new URL(url);
+  address.searchParams.set('schema', schema);
+  const services: ChildProcess[] = [];
+  try {
+    // One after the other: the first one migrates and seeds.
+    const ports: number[] = [];
+    for (let i = 0; i < PROCESSES; i++) {
+      const service = await startService(dir, address.toString());
+      services.push(service.child);
+      ports.push(service.port);
+    }
+    const runner = new LoadRunner(dir, await signUpUsers(`http://127.0.0.1:${ports[0]}`, USERS));
+    await runner.run(ports, 2);
+    const one = await runner.run(ports.slice(0, 1));
+    const many = await runner.run(ports);
+    console.log(line('PostgreSQL, 1 process', one, 'syncs/s') + `   ${(one.rate / sqliteRate).toFixed(2)}x of SQLite`);
+    console.log(line(`PostgreSQL, ${PROCESSES} processes`, many, 'syncs/s'));
+    console.log(`scaling 1 -> ${PROCESSES} processes: x${(many.rate / one.rate).toFixed(2)}`);
+  } finally {
+    services.forEach(stop);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await admin.query(`drop schema if exists ${schema} cascade`).catch(() => undefined);
+    await admin.end();
+  }
 }
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'pacemoor-bench-'));
   const children: ChildProcess[] = [];
+  const stop = (child: ChildProcess) => child.exitCode === null && child.kill('SIGTERM');
   try {
-    const external = arg('port', 0);
-    const service = external ? { child: undefined, port: external } : await start(
-      process.execPath,
-      ['--import', 'tsx', 'server/src/main.ts'],
-      {
-        PORT: '0',
-        DATABASE_URL: `sqlite:${join(dir, 'bench.db')}`,
-        PACEMOOR_DATA_DIR: dir,
-        PACEMOOR_APP_DIST: join(dir, 'none'),
-        PACEMOOR_TEST_CAPTCHA: CAPTCHA,
-        // The default level, as a production process runs.
-        LOG_LEVEL: 'info',
-        NODE_ENV: 'development',
-      },
-      /open http:\/\/127\.0\.0\.1:(\d+)\//,
-    );
-    if (service.child) children.push(service.child);
+    const service = await startService(dir, `sqlite:${join(dir, 'bench.db')}`);
+    children.push(service.child);
     const bare = await start(process.execPath, [join(root, 'bench/sync-throughput/bare-server.mjs')], {}, /LISTENING (\d+)/);
     children.push(bare.child);
 
-    const users = await signUpUsers(`http://127.0.0.1:${service.port}`, USERS);
+    const runner = new LoadRunner(dir, await signUpUsers(`http://127.0.0.1:${service.port}`, USERS));
     // Warm both up before measuring.
-    await run({ url: `http://127.0.0.1:${bare.port}/`, connections: 10, duration: 1 });
-    await benchSync(service.port, users);
+    await runner.run([bare.port], 2);
+    await runner.run([service.port], 2);
 
-    const base = await benchBare(bare.port);
-    const sync = await benchSync(service.port, users);
-    const ratio = sync.rps / base.rps;
-    console.log(`users ${USERS}, connections ${CONNECTIONS}, ${SECONDS} s each, loopback`);
-    console.log(`bare node:http   ${base.rps.toFixed(0).padStart(8)} req/s   p99 ${base.p99} ms`);
-    console.log(`signed step sync ${sync.rps.toFixed(0).padStart(8)} syncs/s p99 ${sync.p99} ms   (${sync.ok} of ${sync.total} accepted)`);
-    console.log(`ratio sync / bare: ${ratio.toFixed(2)}x`);
+    const base = await runner.run([bare.port]);
+    const sync = await runner.run([service.port]);
+    console.log(`${USERS} users, ${CONNECTIONS} connections from ${CLIENTS} client processes, ${SECONDS} s each, loopback`);
+    console.log(line('bare node:http', base, 'req/s'));
+    console.log(line('signed step sync, SQLite', sync, 'syncs/s'));
+    console.log(`ratio sync / bare: ${(sync.rate / base.rate).toFixed(2)}x`);
+    stop(service.child);
+
+    if (POSTGRES) await postgresRounds(dir, POSTGRES, sync.rate, stop);
+    else console.log('PostgreSQL: not measured (give --postgres or DATABASE_URL_BENCH)');
   } finally {
-    for (const child of children) child.kill('SIGTERM');
+    children.forEach(stop);
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -10,7 +10,7 @@ import type { Database } from './db/schema/index.ts';
 import { seedAll } from './db/seed/index.ts';
 import { startSettlement } from './domain/economy/settlement.ts';
 import { startHousekeeping } from './domain/housekeeping.ts';
-import { loggerOptions, RequestLogs } from './plugins/app/logging.ts';
+import { lazyRequestLogger, loggerOptions, RequestLogs } from './plugins/app/logging.ts';
 import { errorsPlugin } from './plugins/app/errors.ts';
 import { createPushHub, type LocalPushHub } from './plugins/app/push-hub.ts';
 import { sessionPlugin } from './plugins/app/session.ts';
@@ -42,6 +42,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
   const app = Fastify({
     logger: loggerOptions(settings, overrides.logStream),
     logController: new RequestLogs(),
+    childLoggerFactory: lazyRequestLogger,
     trustProxy: settings.trustProxy,
     bodyLimit: 256 * 1024,
     requestTimeout: settings.requestTimeoutMs,
@@ -54,7 +55,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const ownDb = !overrides.db;
-  const db = overrides.db ?? connectDatabase(settings.databaseUrl);
+  const db = overrides.db ?? connectDatabase(settings.databaseUrl, { poolSize: settings.databasePoolSize });
   let push: LocalPushHub | undefined;
   try {
     await migrate(db, databaseSchema(settings.databaseUrl));

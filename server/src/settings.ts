@@ -43,6 +43,8 @@ export interface Settings {
   port: number;
   /** `sqlite:<path>` or `postgres://…`. */
   databaseUrl: string;
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePoolSize: number;
   redisUrl?: string;
   signLetters: SignLetters;
   /** IANA zone that decides where a service day starts and ends. */
@@ -275,6 +277,7 @@ export function loadSettings(env: Env, overrides: SettingsOverrides = {}): Setti
     dataDir,
     sessionSecret: env.PACEMOOR_SESSION_SECRET || '',
     testCaptcha: testCaptcha || undefined,
+    databasePoolSize: int('DATABASE_POOL_SIZE', 10, 1, 1000),
     heartbeatMs: int('PACEMOOR_HEARTBEAT_MS', 30_000, 100, 600_000),
     sessionDays: int('PACEMOOR_SESSION_DAYS', 30, 1, 365),
     logLevel: text('LOG_LEVEL', mode === 'test' ? 'silent' : 'info'),

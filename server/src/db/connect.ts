@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
+import { runDirectly } from './statement.ts';
 import pg from 'pg';
 import { OwnSchemaPostgresDialect } from './postgres-dialect.ts';
 import type { Database } from './schema/index.ts';
@@ -17,13 +18,18 @@ export function databaseSchema(url: string): string | undefined {
   return schema;
 }
 
-function postgresPool(url: string): pg.Pool {
+export interface ConnectOptions {
+  /** Connections each process keeps to PostgreSQL. */
+  poolSize?: number;
+}
+
+function postgresPool(url: string, poolSize: number): pg.Pool {
   const parsed = new URL(url);
   const schema = databaseSchema(url);
   parsed.searchParams.delete('schema');
   return new pg.Pool({
     connectionString: parsed.toString(),
-    max: 10,
+    max: poolSize,
     options: schema ? `-c search_path=${schema}` : undefined,
     // Counts and sums are bigint/numeric: read them as numbers (all totals stay far below 2^53).
     types: {
@@ -58,7 +64,28 @@ function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDatabase.Dat
   });
 }
 
-export function connectDatabase(url: string): Kysely<Database> {
+const sqliteHandles = new WeakMap<Kysely<Database>, SqliteDatabase.Database>();
+
+/**
+ * Runs `work` holding the one SQLite connection of `db` (no other query of this process runs meanwhile) and answers
+ * what it answers; `work` may use the connection directly or through `held`, whose fixed statements then run at once.
+ * Answers undefined without calling `work` when `db` is not an SQLite database opened here.
+ */
+export async function withSqlite<T>(
+  db: Kysely<Database>,
+  work: (sqlite: SqliteDatabase.Database, held: Kysely<Database>) => Promise<T>,
+): Promise<{ value: T } | undefined> {
+  const sqlite = sqliteHandles.get(db);
+  if (!sqlite) return undefined;
+  return db.connection().execute(async (held) => {
+    runDirectly(held, sqlite);
+    return { value: await work(sqlite, held) };
+  });
+}
+
+export const opensSqlite = (db: Kysely<Database>): boolean => sqliteHandles.has(db);
+
+export function connectDatabase(url: string, options: ConnectOptions = {}): Kysely<Database> {
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -67,7 +94,11 @@ export function connectDatabase(url: string): Kysely<Database> {
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('synchronous = NORMAL');
-    return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+    const cached = withStatementCache(sqlite);
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
+    sqliteHandles.set(db, cached);
+    return db;
   }
-  return new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool: postgresPool(url) }, databaseSchema(url)) });
+  const pool = postgresPool(url, options.poolSize ?? 10);
+  return new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }, databaseSchema(url)) });
 }

@@ -46,10 +46,17 @@ export async function findSession(ctx: ServiceContext, id: string | undefined): 
   return { idHash: row.id_hash, userId: row.user_id };
 }
 
-const userOfSession = statement<User>(
-  'select users.* from sessions join users on users.id = sessions.user_id ' +
-    'where sessions.id_hash = ? and sessions.expires_at > ? and users.closed_at is null',
-);
+/**
+ * A live session joined to its signed-in, not closed user (`users`): select from `LIVE_SESSION_FROM`, join more,
+ * filter by `LIVE_SESSION_WHERE` with the id hash and the current time as its parameters.
+ */
+export const LIVE_SESSION_FROM = 'from sessions join users on users.id = sessions.user_id';
+export const LIVE_SESSION_WHERE = 'sessions.id_hash = ? and sessions.expires_at > ? and users.closed_at is null';
+
+/** What a step sync needs of its caller: a narrow row, where the full user row costs more to build than the sync. */
+export type SessionOwner = Pick<User, 'id' | 'uid' | 'created_at'>;
+
+const userOfSession = statement<User>(`select users.* ${LIVE_SESSION_FROM} where ${LIVE_SESSION_WHERE}`);
 
 /**
  * The signed-in, not closed user of a live session cookie, or null. Every request asks, so it is one query read

@@ -1,11 +1,14 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { Selectable } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { signSync, SYNC_CORRECT, SYNC_RESET, type SyncReply } from '@pacemoor/contract';
 import { dayBounds, dayOf, type ServiceContext } from '../context.ts';
-import type { StepSyncTable, User } from '../db/schema/index.ts';
+import { opensSqlite, withSqlite } from '../db/connect.ts';
+import { isPostgres } from '../db/dialect.ts';
+import type { Database } from '../db/schema/index.ts';
 import { statement } from '../db/statement.ts';
 import { ApiError, fail } from './refusal.ts';
 import { onDaySteps } from './economy/rewards.ts';
+import { hashId, LIVE_SESSION_FROM, LIVE_SESSION_WHERE, type SessionOwner } from './sessions.ts';
 
 /** Steps per second a person can keep up (a fast run is about three). */
 export const MAX_CADENCE = 4;
@@ -29,19 +32,60 @@ export interface SyncInput {
   token: string;
 }
 
-// Every sync runs these; as fixed statements they skip building a query each time.
-const syncRowOf = statement<Selectable<StepSyncTable>>('select * from step_sync where user_id = ?', { forUpdate: true });
+/** A sync as it came: the session cookie, and the input or why it could not be read. */
+export interface SyncRequest {
+  sessionId: string | undefined;
+  /** A refusal of the request's fields; answered only once the session is known to be live. */
+  invalid?: Error;
+  input: SyncInput;
+}
+
+/** The caller of a live session with where their sync stands (null columns: no sync yet) and today's rows. */
+interface SyncState extends SessionOwner {
+  day: string | null;
+  steps: number | null;
+  last_t: number | null;
+  accepted_at: string | null;
+  day_started_at: string | null;
+  /** Today's recorded total, for a first sync. */
+  day_steps: number | null;
+  /** Today's economy day, when it exists. */
+  day_target: number | null;
+  day_complete: number | null;
+}
+
+// The session check and everything a sync reads, in one statement: every sync runs it, on every process afresh.
+const SYNC_STATE =
+  'select users.id, users.uid, users.created_at, s.day, s.steps, s.last_t, s.accepted_at, s.day_started_at, ' +
+    'd.steps as day_steps, e.target as day_target, e.complete as day_complete ' +
+    `${LIVE_SESSION_FROM} left join step_sync s on s.user_id = users.id ` +
+    'left join step_days d on d.user_id = users.id and d.day = ? left join economy_days e on e.user_id = users.id and e.day = ? ' +
+  `where ${LIVE_SESSION_WHERE}`;
+const syncStateOf = statement<SyncState>(SYNC_STATE);
+// In a transaction: the user's row is locked, as the sync's own rows may not exist yet.
+const lockedSyncStateOf = statement<SyncState>(SYNC_STATE, { forUpdate: 'users' });
 // Guarded by the `last_t` that was read: a writer that got in between (whatever the locking) makes it miss.
-const updateSyncRow = statement<{ user_id: number }>(
-  'update step_sync set day = ?, steps = ?, last_t = ?, accepted_at = ?, day_started_at = ? where user_id = ? and last_t = ? returning user_id',
-);
-const insertSyncRow = statement(
-  'insert into step_sync (user_id, day, steps, last_t, accepted_at, day_started_at) values (?, ?, ?, ?, ?, ?)',
-);
+const UPDATE_SYNC_ROW =
+  'update step_sync set day = ?, steps = ?, last_t = ?, accepted_at = ?, day_started_at = ? where user_id = ? and last_t = ? returning user_id';
+const INSERT_SYNC_ROW =
+  'insert into step_sync (user_id, day, steps, last_t, accepted_at, day_started_at) values (?, ?, ?, ?, ?, ?)';
+const updateSyncRow = statement<{ user_id: number }>(UPDATE_SYNC_ROW);
+const insertSyncRow = statement(INSERT_SYNC_ROW);
 const recordDay = statement(
   'insert into step_days (user_id, day, steps, updated_at) values (?, ?, ?, ?) ' +
     'on conflict (user_id, day) do update set steps = excluded.steps, updated_at = excluded.updated_at',
 );
+
+// PostgreSQL: the whole write of a sync that completes no day, in one statement (and so one commit). The day
+// total and the economy's day are written only when the sync row was; `n` 0 means another writer came first.
+const WRITE_DAYS =
+  ', d as (insert into step_days (user_id, day, steps, updated_at) select user_id, ?::text, ?::integer, ?::text from s where ?::boolean ' +
+  'on conflict (user_id, day) do update set steps = excluded.steps, updated_at = excluded.updated_at), ' +
+  'e as (insert into economy_days (user_id, day, target, complete, retrieved, updated_at) ' +
+  'select user_id, ?::text, ?::integer, 0, 0, ?::text from s where ?::boolean on conflict (user_id, day) do nothing) ' +
+  'select count(*) as n from s';
+const updateSyncAndDays = statement<{ n: number }>(`with s as (${UPDATE_SYNC_ROW})${WRITE_DAYS}`);
+const insertSyncAndDays = statement<{ n: number }>(`with s as (${INSERT_SYNC_ROW} on conflict (user_id) do nothing returning user_id)${WRITE_DAYS}`);
 
 const sameText = (a: string, b: string): boolean => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
@@ -60,58 +104,115 @@ function freshTimestamp(t: number, lastT: number | undefined, now: number): bool
   return lastT > now + CLOCK_RESET_MS && Math.abs(t - now) <= CLOCK_RESET_MS;
 }
 
-/**
- * Accepts the phone's count as far as a human cadence allows, records the day, and answers how the phone must
- * correct its count (type 1 with an offset, type 2 for zero, else none). Two bounds hold, both on the service's
- * clock: the day's total stays within the cadence since the day's first sync plus one burst, and one sync adds at
- * most the cadence since the last accepted sync plus a burst.
- */
-export async function syncSteps(ctx: ServiceContext, user: User, input: SyncInput): Promise<SyncReply> {
-  const expected = signSync({ uid: user.uid, timestamp: input.t, token: input.token, steps: input.value }, ctx.settings.signLetters);
-  if (!sameText(input.sign, expected)) fail('steps.badSign');
+/** The service's clock as a sync reads it. */
+interface SyncClock {
+  now: Date;
+  today: string;
+  dayStart: number;
+}
+
+function syncClock(ctx: ServiceContext): SyncClock {
   const now = ctx.clock.now();
+  const today = dayOf(now, ctx.settings.timeZone);
+  return { now, today, dayStart: dayBounds(today, ctx.settings.timeZone).start.getTime() };
+}
+
+/** What a sync writes and answers. */
+interface Judgement {
+  /** The sync row's `last_t` as read; undefined when the user has none yet. */
+  lastT: number | undefined;
+  total: number;
+  accepted: number;
+  /** Whether the day's total is written (steps were accepted, or a new day began). */
+  recordsDay: boolean;
+  acceptedAt: string;
+  dayStartedAt: string;
+  reply: SyncReply;
+}
+
+/**
+ * Accepts the phone's count as far as a human cadence allows and answers how the phone must correct its count
+ * (type 1 with an offset, type 2 for zero, else none). Two bounds hold, both on the service's clock: the day's total
+ * stays within the cadence since the day's first sync plus one burst, and one sync adds at most the cadence since
+ * the last accepted sync plus a burst. Refuses a bad signature or a stale timestamp.
+ */
+function judge(state: SyncState, input: SyncInput, signLetters: ServiceContext['settings']['signLetters'], clock: SyncClock): Judgement {
+  const expected = signSync({ uid: state.uid, timestamp: input.t, token: input.token, steps: input.value }, signLetters);
+  if (!sameText(input.sign, expected)) fail('steps.badSign');
+  const { now, today, dayStart } = clock;
   const nowMs = now.getTime();
-  const { timeZone } = ctx.settings;
-  const today = dayOf(now, timeZone);
-  const dayStart = dayBounds(today, timeZone).start.getTime();
+  const row = state.day === null ? undefined : { day: state.day, steps: state.steps!, lastT: Number(state.last_t), acceptedAt: state.accepted_at!, dayStartedAt: state.day_started_at };
+  if (!freshTimestamp(input.t, row?.lastT, nowMs)) fail('steps.replayed');
 
-  const attempt = () => ctx.db.transaction().execute(async (trx) => {
-    const [row] = await syncRowOf(trx, [user.id]);
-    const lastT = row ? Number(row.last_t) : undefined;
-    if (!freshTimestamp(input.t, lastT, nowMs)) fail('steps.replayed');
+  const sameDay = row?.day === today;
+  // The count the phone had when it last synced; a new day starts from zero.
+  const base = row ? row.steps : (state.day_steps ?? 0);
+  const held = sameDay || !row ? base : 0;
+  const lastAccepted = row ? new Date(row.acceptedAt).getTime() : dayStart;
+  const since = Math.max(lastAccepted, dayStart, new Date(state.created_at).getTime());
+  // A row written before the first-sync time was kept counts as walked at the full cadence up to its last sync.
+  const dayStarted = sameDay ? (row.dayStartedAt ? new Date(row.dayStartedAt).getTime() : lastAccepted - steadyMs(held)) : nowMs;
+  // Steps the phone counted since: on the same day beyond what is held; after midnight beyond yesterday's last
+  // count (or all of them when the phone started again from a lower count).
+  const walked = sameDay || !row ? Math.max(0, input.value - held) : input.value >= base ? input.value - base : input.value;
+  const bySync = stepsIn(nowMs - since) + BURST_STEPS;
+  const byDay = stepsIn(nowMs - dayStarted) + BURST_STEPS - held;
+  const accepted = Math.max(0, Math.min(walked, bySync, byDay));
+  const total = held + accepted;
 
-    const sameDay = row?.day === today;
-    // The count the phone had when it last synced; a new day starts from zero.
-    const base = row ? row.steps : await stepsOn({ ...ctx, db: trx }, user.id, today);
-    const held = sameDay || !row ? base : 0;
-    const lastAccepted = row ? new Date(row.accepted_at).getTime() : dayStart;
-    const since = Math.max(lastAccepted, dayStart, new Date(user.created_at).getTime());
-    // A row written before the first-sync time was kept counts as walked at the full cadence up to its last sync.
-    const dayStarted = sameDay ? (row.day_started_at ? new Date(row.day_started_at).getTime() : lastAccepted - steadyMs(held)) : nowMs;
-    // Steps the phone counted since: on the same day beyond what is held; after midnight beyond yesterday's last
-    // count (or all of them when the phone started again from a lower count).
-    const walked = sameDay || !row ? Math.max(0, input.value - held) : input.value >= base ? input.value - base : input.value;
-    const bySync = stepsIn(nowMs - since) + BURST_STEPS;
-    const byDay = stepsIn(nowMs - dayStarted) + BURST_STEPS - held;
-    const accepted = Math.max(0, Math.min(walked, bySync, byDay));
-    const total = held + accepted;
+  const reply: SyncReply =
+    total === input.value ? { type: 0, offset: 0 } : total === 0 ? { type: SYNC_RESET, offset: 0 } : { type: SYNC_CORRECT, offset: total - input.value };
+  return {
+    lastT: row?.lastT,
+    total,
+    accepted,
+    recordsDay: accepted > 0 || !sameDay,
+    acceptedAt: accepted > 0 || !sameDay ? now.toISOString() : row.acceptedAt,
+    dayStartedAt: new Date(dayStarted).toISOString(),
+    reply,
+  };
+}
 
-    const acceptedAt = accepted > 0 || !sameDay ? now.toISOString() : row.accepted_at;
-    const dayStartedAt = new Date(dayStarted).toISOString();
-    if (row) {
-      const updated = await updateSyncRow(trx, [today, total, input.t, acceptedAt, dayStartedAt, user.id, row.last_t]);
-      if (updated.length === 0) fail('steps.replayed');
-    } else {
-      await insertSyncRow(trx, [user.id, today, total, input.t, acceptedAt, dayStartedAt]);
-    }
+const sessionEnded = (): never => {
+  throw new ApiError('session.ended', {}, 'E0002');
+};
 
-    if (accepted > 0 || !sameDay) await recordDay(trx, [user.id, today, total, now.toISOString()]);
-    if (accepted > 0) await onDaySteps(ctx, trx, user.id, today, total);
+/** The caller's sync state, or the refusal due before any rule of the sync is looked at. */
+function checked(state: SyncState | undefined, request: SyncRequest): SyncState {
+  if (!state) return sessionEnded();
+  if (request.invalid) throw request.invalid;
+  return state;
+}
 
-    if (total === input.value) return { type: 0, offset: 0 };
-    if (total === 0) return { type: SYNC_RESET, offset: 0 };
-    return { type: SYNC_CORRECT, offset: total - input.value };
-  });
+const stateParams = (request: SyncRequest, clock: SyncClock): unknown[] => [clock.today, clock.today, hashId(request.sessionId!), clock.now.toISOString()];
+
+/** Writes a judged sync with the fixed statements, inside the caller's transaction. */
+async function writeSync(ctx: ServiceContext, trx: Kysely<Database>, state: SyncState, t: number, verdict: Judgement, clock: SyncClock): Promise<void> {
+  const { today } = clock;
+  const { total, lastT } = verdict;
+  if (lastT !== undefined) {
+    const updated = await updateSyncRow(trx, [today, total, t, verdict.acceptedAt, verdict.dayStartedAt, state.id, lastT]);
+    if (updated.length === 0) fail('steps.replayed');
+  } else {
+    await insertSyncRow(trx, [state.id, today, total, t, verdict.acceptedAt, verdict.dayStartedAt]);
+  }
+  if (verdict.recordsDay) await recordDay(trx, [state.id, today, total, clock.now.toISOString()]);
+  if (verdict.accepted > 0) await onDaySteps(ctx, trx as Transaction<Database>, state.id, today, total);
+}
+
+/** Reads, judges and writes one sync through `trx`, which is inside a transaction. */
+async function syncWithin(ctx: ServiceContext, trx: Kysely<Database>, request: SyncRequest): Promise<SyncReply> {
+  const clock = syncClock(ctx);
+  const [state] = await lockedSyncStateOf(trx, stateParams(request, clock));
+  const owner = checked(state, request);
+  const verdict = judge(owner, request.input, ctx.settings.signLetters, clock);
+  await writeSync(ctx, trx, owner, request.input.t, verdict, clock);
+  return verdict.reply;
+}
+
+/** One sync in a transaction of its own, with the caller's row locked. */
+async function syncInTransaction(ctx: ServiceContext, request: SyncRequest): Promise<SyncReply> {
+  const attempt = () => ctx.db.transaction().execute((trx) => syncWithin(ctx, trx, request));
   try {
     return await attempt();
   } catch (error) {
@@ -119,6 +220,109 @@ export async function syncSteps(ctx: ServiceContext, user: User, input: SyncInpu
     if (!(error instanceof ApiError) && /unique|duplicate/i.test(String(error))) return attempt();
     throw error;
   }
+}
+
+/**
+ * PostgreSQL in two round trips: read (the session check included), then one statement that writes it all and
+ * commits. A sync that may complete the day accrues rewards in the same transaction, so it takes the long way.
+ */
+async function syncOnPostgres(ctx: ServiceContext, request: SyncRequest): Promise<SyncReply> {
+  const clock = syncClock(ctx);
+  const [state] = await syncStateOf(ctx.db, stateParams(request, clock));
+  const owner = checked(state, request);
+  const verdict = judge(owner, request.input, ctx.settings.signLetters, clock);
+  const { total, accepted, lastT } = verdict;
+  const target = owner.day_target ?? ctx.settings.dailyTarget;
+  if (accepted > 0 && owner.day_complete !== 1 && target <= total) return syncInTransaction(ctx, request);
+
+  const at = clock.now.toISOString();
+  const days = [clock.today, total, at, verdict.recordsDay, clock.today, ctx.settings.dailyTarget, at, accepted > 0];
+  const { t } = request.input;
+  const [written] =
+    lastT !== undefined
+      ? await updateSyncAndDays(ctx.db, [clock.today, total, t, verdict.acceptedAt, verdict.dayStartedAt, owner.id, lastT, ...days])
+      : await insertSyncAndDays(ctx.db, [owner.id, clock.today, total, t, verdict.acceptedAt, verdict.dayStartedAt, ...days]);
+  if (written.n > 0) return verdict.reply;
+  // Another sync of the user came first: a newer row was written, or the first one was.
+  if (lastT !== undefined) fail('steps.replayed');
+  return syncInTransaction(ctx, request);
+}
+
+interface Queued {
+  request: SyncRequest;
+  resolve(reply: SyncReply): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * SQLite commits syncs in groups: those that arrive in one turn of the event loop share one transaction, each in a
+ * savepoint, so one commit's cost is paid once per group. A sync refused by its rules rolls back alone; a database
+ * error fails the whole group. Every answer is sent after the group's commit.
+ */
+class SqliteSyncGroups {
+  private queue: Queued[] = [];
+
+  constructor(private readonly ctx: ServiceContext) {}
+
+  add(request: SyncRequest): Promise<SyncReply> {
+    return new Promise((resolve, reject) => {
+      if (this.queue.push({ request, resolve, reject }) === 1) setImmediate(() => void this.flush());
+    });
+  }
+
+  private async flush(): Promise<void> {
+    const group = this.queue;
+    this.queue = [];
+    const outcomes: ({ reply: SyncReply } | { refusal: unknown })[] = [];
+    try {
+      await withSqlite(this.ctx.db, async (sqlite, held) => {
+        sqlite.exec('begin immediate');
+        try {
+          for (const { request } of group) {
+            sqlite.exec('savepoint sync');
+            try {
+              outcomes.push({ reply: await syncWithin(this.ctx, held, request) });
+              sqlite.exec('release sync');
+            } catch (error) {
+              if (!(error instanceof ApiError) && error !== request.invalid) throw error;
+              sqlite.exec('rollback to sync; release sync');
+              outcomes.push({ refusal: error });
+            }
+          }
+          sqlite.exec('commit');
+        } catch (error) {
+          if (sqlite.inTransaction) sqlite.exec('rollback');
+          throw error;
+        }
+      });
+    } catch (error) {
+      for (const queued of group) queued.reject(error);
+      return;
+    }
+    group.forEach((queued, i) => {
+      const outcome = outcomes[i];
+      if ('reply' in outcome) queued.resolve(outcome.reply);
+      else queued.reject(outcome.refusal);
+    });
+  }
+}
+
+const sqliteGroups = new WeakMap<Kysely<Database>, SqliteSyncGroups>();
+
+/**
+ * Judges and records one signed sync of the session's user, and answers the correction for the phone. Refuses with
+ * "E0002" when the session is not live, before anything else. The answer comes only after the sync is committed.
+ */
+export async function syncSteps(ctx: ServiceContext, request: SyncRequest): Promise<SyncReply> {
+  if (!request.sessionId || request.sessionId.length > 128) sessionEnded();
+  if (isPostgres(ctx.db)) return syncOnPostgres(ctx, request);
+  if (!opensSqlite(ctx.db)) return syncInTransaction(ctx, request);
+  let groups = sqliteGroups.get(ctx.db);
+  if (!groups) {
+    groups = new SqliteSyncGroups(ctx);
+    sqliteGroups.set(ctx.db, groups);
+  }
+  return groups.add(request);
 }
 
 const round2 = (value: number): number => Math.round(value * 100) / 100;

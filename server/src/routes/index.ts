@@ -7,7 +7,7 @@ import { devRoutes } from './dev.ts';
 import { economyRoutes } from './economy/index.ts';
 import { pageRoutes } from './pages/index.ts';
 import { socketRoutes } from './socket.ts';
-import { stepRoutes } from './steps/index.ts';
+import { stepRoutes, stepSyncRoutes } from './steps/index.ts';
 import { uploadRoutes } from './uploads.ts';
 
 export const API_PREFIX = '/api';
@@ -27,6 +27,7 @@ export const routes: FastifyPluginAsync = async (app) => {
       await api.register(accountOpenRoutes);
       await api.register(versionRoutes);
       await api.register(posterDownloadRoutes);
+      await api.register(stepSyncRoutes);
       await api.register(signedInRoutes);
     },
     { prefix: API_PREFIX },
