@@ -13,7 +13,7 @@ import { setLocale, t, tc } from '@/locale';
 import { installVantLocale } from '@/locale/vant';
 import { setupRouter } from '@/router';
 import { ENTRY_PAGE, pages, tabs } from '@/pages';
-import { createStore, useShoeStore, useTokenStore } from '@/store';
+import { createStore, useTokenStore } from '@/store';
 import { dayjs } from '@/utils/dates';
 import { format } from '@/utils/format';
 import { preventRepeat } from '@/utils/prevent-repeat';
@@ -48,23 +48,25 @@ const Uploader = defineAsyncComponent(async () => {
   return (await import('vant/es/uploader/index')).Uploader;
 });
 registerGlobalComponents(app, { 'van-nav-bar': NavBar, 'van-uploader': Uploader });
-// 6. The catalogue lookup, in the host's current language, following its changes.
-setLocale(host.language.getLocale());
-host.language.onLocaleChange(setLocale);
+// 6. The catalogue lookup, in the host's current language, following its changes. The first
+// screen waits for that language's table (below), so it never shows another language first.
+const firstLanguage = setLocale(host.language.getLocale());
+host.language.onLocaleChange((code) => void setLocale(code));
 // Vant's own controls (buttons, pickers, calendar, list footer) follow the catalogue.
 installVantLocale();
 // 7. Start: the launch handler, then the entry page.
 onLaunch({
   registerPushHandlers: () => {
     const token = useTokenStore();
-    const shoe = useShoeStore();
     // Refusals were already shown by the HTTP client.
     registerPushHandlers({
       UPDATE_USERINFO: token.UPDATE_USERINFO,
       GetUserInfo: () => token.GetUserInfo().catch(() => undefined),
-      GetTaskBaseInfo: () => shoe.GetTaskBaseInfo().catch(() => undefined),
+      // The step engine loads with the main screen; an update before that has nothing to refresh.
+      GetTaskBaseInfo: () => void import('@/store/modules/shoe').then(({ useShoeStore }) => useShoeStore().GetTaskBaseInfo().catch(() => undefined)),
     });
   },
 });
+await firstLanguage;
 app.mount('#app');
 void host.navigation.reLaunch({ url: ENTRY_PAGE });
