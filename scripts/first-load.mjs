@@ -18,7 +18,7 @@ const KIB = 1024;
  * the first loads are headed, printed beside them (what bounds them is in the README).
  */
 export const BUDGETS = {
-  welcome: { kib: 76, floorRatio: 3.2 },
+  welcome: { kib: 76, floorRatio: 2.7 },
   main: { kib: 104 },
 };
 export const AIMS = {
@@ -79,7 +79,8 @@ const measure = (dist, files) => {
 
 /** Builds the bare page with the app's Vite settings; returns its first load in bytes, gzipped. */
 export async function floorPage() {
-  const dir = join(root, 'node_modules', '.cache', 'pacemoor-floor');
+  // Outside node_modules, where the component resolver would not look.
+  const dir = join(root, '.tmp', 'floor-page');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   for (const [name, text] of Object.entries(FLOOR_FILES)) writeFileSync(join(dir, name), text);

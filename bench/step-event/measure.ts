@@ -12,7 +12,8 @@ import { json, startServer } from '../../app/tests/core/test-server.ts';
 
 const DEVICE_ID = 'bench-device-identifier';
 const START = 12345;
-const TARGET = 99_999;
+// Out of reach of the run, so that the exact-target rule never syncs a timed event.
+const TARGET = 100_000_000;
 // Events 1 to 10 after a sync never sync: each batch is timed right after one.
 const BATCH = 10;
 const CYCLES = 1000;
