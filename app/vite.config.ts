@@ -16,7 +16,14 @@ export default defineConfig(({ mode }) => {
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
     css: { postcss: { plugins: [postcssRpx()] } },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { outDir: 'dist', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
+    build: {
+      outDir: 'dist',
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 800,
+      // Which chunks each screen needs: read by the first-load check.
+      manifest: true,
+    },
     server: {
       // The development build talks to the origin it is served from; pass the service's paths on.
       proxy: {

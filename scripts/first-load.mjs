@@ -1,45 +1,124 @@
-// Measures the JavaScript a first visit loads (the entry and every chunk it imports statically),
-// gzipped, and fails when it passes the budget or pulls in the 3D renderer.
-import { readFileSync, existsSync } from 'node:fs';
-import { join, dirname } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// The JavaScript a screen needs before it can show (the entry, the screen's own chunk and every
+// chunk they import statically), gzipped, against budgets and against a bare Vue + Vant page of
+// one button and a tab bar, built here with the same Vite settings. Fails over a budget, or when
+// the 3D renderer is part of a first load.
+//   node scripts/first-load.mjs            (after `npm run build -w app`)
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
 
-const dist = join(fileURLToPath(new URL('..', import.meta.url)), 'app', 'dist');
-const budgetKb = Number(process.env.PACEMOOR_FIRST_LOAD_BUDGET_KB ?? 110);
+const root = fileURLToPath(new URL('..', import.meta.url));
+const appDir = join(root, 'app');
+const KIB = 1024;
 
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const entries = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"|<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map(
-  (m) => m[1] ?? m[2],
-);
-
-const seen = new Map();
-const visit = (file) => {
-  if (seen.has(file) || !existsSync(file)) return;
-  const code = readFileSync(file, 'utf8');
-  seen.set(file, code);
-  // Static imports only: dynamic import() chunks load later, when a screen asks for them.
-  for (const m of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["']([^"']+\.js)["']/g)) {
-    visit(join(dirname(file), m[1]));
-  }
+/**
+ * Gzipped KiB and multiples of the bare page. A build over a budget fails; the aims are where
+ * the first loads are headed, printed beside them (what bounds them is in the README).
+ */
+export const BUDGETS = {
+  welcome: { kib: 76, floorRatio: 2.7 },
+  main: { kib: 104 },
 };
-for (const src of entries) visit(join(dist, src.replace(/^\//, '')));
+export const AIMS = {
+  welcome: { kib: 60, floorRatio: 2.1 },
+  main: { kib: 80 },
+};
 
-let total = 0;
-const rows = [];
-for (const [file, code] of seen) {
-  const gz = gzipSync(code, { level: 9 }).length;
-  total += gz;
-  rows.push(`  ${file.slice(dist.length + 1).padEnd(40)} ${(gz / 1024).toFixed(1).padStart(7)} KB gz`);
-}
-console.log(`first load: ${seen.size} script(s)\n${rows.join('\n')}\n  total ${(total / 1024).toFixed(1)} KB gz (budget ${budgetKb} KB)`);
+// What the screens a visit opens first load: the launch film and the welcome page; or the film
+// and the main screen, with the shared components and the date library it registers first.
+const SHARED = ['src/components/globals.ts', 'src/utils/dates.ts', '../node_modules/vant/es/nav-bar/index.mjs'];
+const SCREENS = {
+  welcome: ['src/pages/launch-page.vue', 'src/pages/security/welcome.vue'],
+  main: ['src/pages/launch-page.vue', 'src/pages/index/index.vue', ...SHARED],
+};
 
-const heavy = [...seen].filter(([, code]) => code.includes('WebGLRenderer') || code.includes('DRACOLoader'));
-if (heavy.length) {
-  console.error(`the 3D renderer is part of the first load: ${heavy.map(([f]) => f).join(', ')}`);
-  process.exit(1);
+const FLOOR_FILES = {
+  'index.html': '<!doctype html><html><body><div id="app"></div><script type="module" src="/main.js"></script></body></html>\n',
+  'main.js': "import { createApp } from 'vue';\nimport Floor from './Floor.vue';\n\ncreateApp(Floor).mount('#app');\n",
+  'Floor.vue': `<script setup>
+import { ref } from 'vue';
+const active = ref(0);
+</script>
+<template>
+  <van-button type="primary">Start</van-button>
+  <van-tabbar v-model="active">
+    <van-tabbar-item icon="home-o">Home</van-tabbar-item>
+    <van-tabbar-item icon="user-o">Me</van-tabbar-item>
+  </van-tabbar>
+</template>
+`,
+};
+
+const readManifest = (dist) => JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+
+/** Every chunk file the given manifest entries load before they run. */
+const closure = (manifest, keys) => {
+  const files = new Set();
+  const visit = (key) => {
+    const entry = manifest[key];
+    if (!entry || files.has(entry.file)) return;
+    files.add(entry.file);
+    for (const next of entry.imports ?? []) visit(next);
+  };
+  for (const key of keys) {
+    if (!manifest[key]) throw new Error(`the build has no chunk for ${key}`);
+    visit(key);
+  }
+  return [...files].filter((file) => file.endsWith('.js'));
+};
+
+const measure = (dist, files) => {
+  const rows = files.map((file) => {
+    const code = readFileSync(join(dist, file), 'utf8');
+    return { file, gz: gzipSync(code, { level: 9 }).length, code };
+  });
+  return { rows, total: rows.reduce((sum, row) => sum + row.gz, 0) };
+};
+
+/** Builds the bare page with the app's Vite settings; returns its first load in bytes, gzipped. */
+export async function floorPage() {
+  // Outside node_modules, where the component resolver would not look.
+  const dir = join(root, '.tmp', 'floor-page');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  for (const [name, text] of Object.entries(FLOOR_FILES)) writeFileSync(join(dir, name), text);
+  const dist = join(dir, 'dist');
+  await build({ configFile: join(appDir, 'vite.config.ts'), root: dir, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
+  return measure(dist, closure(readManifest(dist), ['index.html'])).total;
 }
-if (total / 1024 > budgetKb) {
-  console.error(`first load is over budget: ${(total / 1024).toFixed(1)} KB gz > ${budgetKb} KB`);
-  process.exit(1);
+
+/** The first loads of the built app's screens, in bytes, gzipped. */
+export function appScreens(dist = join(appDir, 'dist')) {
+  if (!existsSync(join(dist, '.vite', 'manifest.json'))) throw new Error('no app build with a manifest: run `npm run build -w app` first');
+  const manifest = readManifest(dist);
+  return Object.fromEntries(
+    Object.entries(SCREENS).map(([name, pages]) => [name, measure(dist, closure(manifest, ['index.html', ...pages]))]),
+  );
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const screens = appScreens();
+  const floor = await floorPage();
+  const kib = (bytes) => `${(bytes / KIB).toFixed(1)} KiB`;
+  const failures = [];
+  console.log(`bare Vue + Vant page (one button, a tab bar): ${kib(floor)} gz`);
+  for (const [name, { rows, total }] of Object.entries(screens)) {
+    const budget = BUDGETS[name];
+    const aim = AIMS[name];
+    const ratio = total / floor;
+    console.log(`\n${name} screen first load: ${rows.length} script(s)`);
+    for (const row of rows.sort((a, b) => b.gz - a.gz)) console.log(`  ${row.file.padEnd(44)} ${kib(row.gz).padStart(10)}`);
+    const limits = (l) => [`${l.kib} KiB`, l.floorRatio && `${l.floorRatio}x`].filter(Boolean).join(', ');
+    console.log(`  total ${kib(total)} gz, ${ratio.toFixed(2)}x the bare page (budget ${limits(budget)}; aim ${limits(aim)})`);
+    if (total > budget.kib * KIB) failures.push(`${name}: ${kib(total)} > ${budget.kib} KiB`);
+    if (budget.floorRatio && ratio > budget.floorRatio) failures.push(`${name}: ${ratio.toFixed(2)}x > ${budget.floorRatio}x the bare page`);
+    const heavy = rows.filter((row) => row.code.includes('WebGLRenderer') || row.code.includes('DRACOLoader'));
+    if (heavy.length) failures.push(`${name}: the 3D renderer is part of the first load (${heavy.map((row) => row.file).join(', ')})`);
+  }
+  if (failures.length) {
+    console.error(`\nfirst load over budget:\n  ${failures.join('\n  ')}`);
+    process.exit(1);
+  }
 }

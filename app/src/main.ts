@@ -1,20 +1,18 @@
 import { createApp, defineAsyncComponent } from 'vue';
-import { NavBar } from 'vant';
-import 'vant/es/nav-bar/style/index';
+import { createPinia } from 'pinia';
 import '@/styles/fonts.css';
 import App from './App.vue';
 import { host, installHost } from '@/host';
 import { createWebHost } from '@/host/web';
 import { ADDRESS_SETTINGS, BUILD_ENVIRONMENT } from '@/config/build';
 import { getEnvironment, publishEnvironment, selectEnvironment } from '@/config/env';
-import { registerGlobalComponents } from '@/components/globals';
 import { onLaunch, onSessionEnd } from '@/flows/launch';
 import { setLocale, t, tc } from '@/locale';
 import { installVantLocale } from '@/locale/vant';
 import { setupRouter } from '@/router';
-import { ENTRY_PAGE, pages, tabs } from '@/pages';
-import { createStore, useShoeStore, useTokenStore } from '@/store';
-import { dayjs } from '@/utils/dates';
+import { ENTRY_PAGE, MAIN_PAGE, pages, prepareSharedComponents, tabs } from '@/pages';
+// The token module alone: the step engine (and its cipher) loads with the screens that count steps.
+import { useTokenStore } from '@/store/modules/token';
 import { format } from '@/utils/format';
 import { preventRepeat } from '@/utils/prevent-repeat';
 import { http, setupHttp } from '@/utils/request';
@@ -27,7 +25,7 @@ publishEnvironment(selectEnvironment(BUILD_ENVIRONMENT, ADDRESS_SETTINGS, window
 // 2. Navigation hooks.
 setupRouter(host.navigation);
 // 3. The central store; its modules restore their state when first used.
-const store = createStore();
+const store = createPinia();
 // 4. The HTTP client, with the environment's base address and the session-end handler.
 setupHttp({ baseUrl: getEnvironment().baseUrl, isGoogle: getEnvironment().isGoogle, onSessionEnd });
 // 5. App-wide services and global components.
@@ -37,7 +35,6 @@ Object.assign(app.config.globalProperties, {
   $http: http,
   $socket: socket,
   $preventRepeat: preventRepeat,
-  $dayjs: dayjs,
   $format: format,
   $t: t,
   $tc: tc,
@@ -47,24 +44,42 @@ const Uploader = defineAsyncComponent(async () => {
   await import('vant/es/uploader/style/index');
   return (await import('vant/es/uploader/index')).Uploader;
 });
-registerGlobalComponents(app, { 'van-nav-bar': NavBar, 'van-uploader': Uploader });
-// 6. The catalogue lookup, in the host's current language, following its changes.
-setLocale(host.language.getLocale());
-host.language.onLocaleChange(setLocale);
+// The shared components and the date library are registered before the first page that may use
+// them opens; the launch film and the welcome page use neither, so a first visit does not wait.
+prepareSharedComponents(async () => {
+  const [{ registerGlobalComponents }, { NavBar }, { dayjs }] = await Promise.all([
+    import('@/components/globals'),
+    import('vant/es/nav-bar/index'),
+    import('@/utils/dates'),
+    import('vant/es/nav-bar/style/index'),
+  ]);
+  app.config.globalProperties.$dayjs = dayjs;
+  registerGlobalComponents(app, { 'van-nav-bar': NavBar, 'van-uploader': Uploader });
+});
+// 6. The catalogue lookup, in the host's current language, following its changes. The first
+// screen waits for that language's table (below), so it never shows another language first.
+const firstLanguage = setLocale(host.language.getLocale());
+host.language.onLocaleChange((code) => void setLocale(code));
 // Vant's own controls (buttons, pickers, calendar, list footer) follow the catalogue.
 installVantLocale();
 // 7. Start: the launch handler, then the entry page.
 onLaunch({
   registerPushHandlers: () => {
     const token = useTokenStore();
-    const shoe = useShoeStore();
     // Refusals were already shown by the HTTP client.
     registerPushHandlers({
       UPDATE_USERINFO: token.UPDATE_USERINFO,
       GetUserInfo: () => token.GetUserInfo().catch(() => undefined),
-      GetTaskBaseInfo: () => shoe.GetTaskBaseInfo().catch(() => undefined),
+      // The step engine loads with the main screen; an update before that has nothing to refresh.
+      GetTaskBaseInfo: () =>
+        void import('@/store/modules/shoe').then(({ useShoeStore }) => useShoeStore().GetTaskBaseInfo().catch(() => undefined)),
     });
   },
 });
+await firstLanguage;
 app.mount('#app');
-void host.navigation.reLaunch({ url: ENTRY_PAGE });
+// The film always hands over to the main screen: its code loads while the film plays.
+void host.navigation
+  .reLaunch({ url: ENTRY_PAGE })
+  .then(() => pages[MAIN_PAGE].component())
+  .catch(() => undefined);

@@ -7,18 +7,35 @@ type Flags = Omit<PageEntry, 'component'>;
 const files = import.meta.glob<Component | { default: Component }>('./pages/**/*.vue');
 const empty = (): Promise<Component | { default: Component }> => import('./pages/empty-page.vue');
 
-/** Route "/pages/a/b" → the lazily loaded "pages/a/b.vue" (an empty page until that file exists). */
-const page = (route: string, flags: Flags = {}): [string, PageEntry] => [
-  route,
-  { component: files[`.${route}.vue`] ?? empty, ...flags },
-];
-
 export const ENTRY_PAGE = '/pages/launch-page';
+export const MAIN_PAGE = '/pages/index/index';
+
+// Shown before a session, with none of the shared components: they open without waiting for them.
+const WITHOUT_SHARED = new Set([ENTRY_PAGE, '/pages/security/welcome']);
+
+let sharedComponents = (): Promise<void> => Promise.resolve();
+
+/** Start-up hands over how the shared components are registered; that runs once, when the first page needing them opens. */
+export const prepareSharedComponents = (register: () => Promise<void>): void => {
+  let done: Promise<void> | undefined;
+  sharedComponents = () =>
+    (done ??= register().catch((error: unknown) => {
+      done = undefined;
+      throw error;
+    }));
+};
+
+/** Route "/pages/a/b" → the lazily loaded "pages/a/b.vue" (an empty page until that file exists). */
+const page = (route: string, flags: Flags = {}): [string, PageEntry] => {
+  const file = files[`.${route}.vue`] ?? empty;
+  const component = WITHOUT_SHARED.has(route) ? file : async () => (await Promise.all([file(), sharedComponents()]))[0];
+  return [route, { component, ...flags }];
+};
 
 export const pages: PageTable = Object.fromEntries([
   page('/pages/launch-page', { quits: true }),
   page('/pages/intro-page'),
-  page('/pages/index/index', { quits: true, tab: true }),
+  page(MAIN_PAGE, { quits: true, tab: true }),
   page('/pages/index/verifiy-popup', { popup: true }),
   page('/pages/security/welcome'),
   page('/pages/security/signup'),

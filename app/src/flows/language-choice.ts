@@ -1,7 +1,7 @@
 import { setUserLang } from '@/api/community';
 import { host } from '@/host';
 import { isAppLocale, setLocale, toServerLocale } from '@/locale';
-import { useTokenStore } from '@/store';
+import { useTokenStore } from '@/store/modules/token';
 
 /** The language a chooser shows as chosen: the host's, or English when it is none of ours. */
 export const shownLanguage = (code: string): string => (isAppLocale(code) ? code : 'en');

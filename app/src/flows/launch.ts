@@ -1,5 +1,5 @@
 import { host } from '@/host';
-import { useTokenStore } from '@/store';
+import { useTokenStore } from '@/store/modules/token';
 import { KEYS, setItem } from '@/utils/storage';
 
 export interface LaunchOptions {

@@ -1,15 +1,20 @@
 import type { AppLocale } from './codes.ts';
-import en, { type MessageKey } from './en.ts';
+import en from './en.ts';
 import hi from './hi.ts';
 import bn from './bn.ts';
 import ml from './ml.ts';
 import ta from './ta.ts';
 import te from './te.ts';
+import type { LoadedTable } from './tables.ts';
 
 export type { MessageKey, MessageTable } from './en.ts';
+export { fallbackMessages, isMessageKey } from './tables.ts';
 
-/** The six tables by app code. Lookups tolerate a missing key (English steps in). */
-export const messages: Readonly<Record<AppLocale, Readonly<Partial<Record<MessageKey, string>>>>> = {
+/**
+ * All six tables at once, by app code, for checks and tools. The app itself
+ * looks texts up through the tables it has loaded (tables.ts).
+ */
+export const messages: Readonly<Record<AppLocale, LoadedTable>> = {
   en,
   hi,
   bn,
@@ -17,9 +22,3 @@ export const messages: Readonly<Record<AppLocale, Readonly<Partial<Record<Messag
   ta,
   te,
 };
-
-export const fallbackMessages: Readonly<Record<MessageKey, string>> = en;
-
-export function isMessageKey(key: string): key is MessageKey {
-  return Object.hasOwn(fallbackMessages, key);
-}

@@ -1,6 +1,7 @@
 /**
  * The message catalogue: six tables with one key set, lookup in the current
  * language with English as fallback, and the app ↔ service language codes.
+ * English is always in memory; another table is fetched when first shown.
  * Imports nothing of the app's; start-up hands it the host's language.
  */
 export { LocaleEnum, ServerLocaleEnum, toServerLocale, toAppLocale, isAppLocale, isServerLocale } from './codes.ts';

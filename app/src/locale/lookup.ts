@@ -1,10 +1,11 @@
-import { fallbackMessages, isMessageKey, messages, type MessageKey } from './catalogue.ts';
+import type { MessageKey } from './en.ts';
 import { format, type FormatValues } from './format.ts';
 import { getLanguage } from './state.ts';
+import { fallbackMessages, isMessageKey, residentTable } from './tables.ts';
 
 function raw(key: MessageKey): string {
-  const text = messages[getLanguage()][key];
-  return text ?? fallbackMessages[key];
+  // The language shown always has its table in memory (state.ts switches only then).
+  return residentTable(getLanguage())?.[key] ?? fallbackMessages[key];
 }
 
 /** The text of `key` in the current language (English where missing), placeholders filled. */

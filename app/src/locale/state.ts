@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue';
 import { DEFAULT_APP_LOCALE } from '@pacemoor/contract';
 import { isAppLocale, type AppLocale } from './codes.ts';
+import { loadTable, residentTable } from './tables.ts';
 
 type Listener = (code: string) => void;
 
@@ -11,6 +12,10 @@ type Listener = (code: string) => void;
  */
 const current = shallowRef<string>(DEFAULT_APP_LOCALE);
 const listeners = new Set<Listener>();
+// The last code asked for; a table that arrives after a later request is not shown.
+let wanted: string = current.value;
+
+const shownIn = (code: string): AppLocale => (isAppLocale(code) ? code : DEFAULT_APP_LOCALE);
 
 export function getLocale(): string {
   return current.value;
@@ -18,14 +23,34 @@ export function getLocale(): string {
 
 /** The language whose texts are shown: the current code, or English. */
 export function getLanguage(): AppLocale {
-  const code = current.value;
-  return isAppLocale(code) ? code : DEFAULT_APP_LOCALE;
+  return shownIn(current.value);
 }
 
-export function setLocale(code: string): void {
+function apply(code: string): void {
   if (code === current.value) return;
   current.value = code;
   for (const listener of [...listeners]) listener(code);
+}
+
+/**
+ * Switches to `code` once its table is in memory, so that no screen shows a
+ * key or a half-translated page meanwhile; until then the language shown
+ * stays. Resolves when the switch is done, or at once when it cannot be
+ * (a failed fetch keeps the language shown; the next change tries again).
+ */
+export function setLocale(code: string): Promise<void> {
+  wanted = code;
+  const language = shownIn(code);
+  if (residentTable(language)) {
+    apply(code);
+    return Promise.resolve();
+  }
+  return loadTable(language).then(
+    () => {
+      if (wanted === code) apply(code);
+    },
+    () => undefined,
+  );
 }
 
 /** Calls `listener` after every change of the current language; returns its removal. */

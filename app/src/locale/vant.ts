@@ -1,8 +1,9 @@
 import { Locale } from 'vant';
 import enUS from 'vant/es/locale/lang/en-US';
-import { messages, type MessageKey } from './catalogue.ts';
+import type { MessageKey } from './en.ts';
 import { LocaleEnum, type AppLocale } from './codes.ts';
 import { getLanguage, onLocaleChange } from './state.ts';
+import { fallbackMessages, residentTable } from './tables.ts';
 
 type Lookup = (key: MessageKey) => string;
 
@@ -10,7 +11,8 @@ type Lookup = (key: MessageKey) => string;
 const vantName = (code: AppLocale): string => LocaleEnum[code].replace('_', '-');
 
 function lookupIn(code: AppLocale): Lookup {
-  return (key) => messages[code][key] ?? messages.en[key] ?? '';
+  const table = residentTable(code);
+  return (key) => table?.[key] ?? fallbackMessages[key] ?? '';
 }
 
 /**

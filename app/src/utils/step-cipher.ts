@@ -1,4 +1,4 @@
-import { cbc } from '@noble/ciphers/aes.js';
+import { unsafe } from '@noble/ciphers/aes.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
@@ -82,10 +82,10 @@ export const fromBase64 = (text: string): Uint8Array => {
 const decoder = new TextDecoder();
 
 /** Counts are ASCII digits; anything else goes through the UTF-8 decoder. */
-const bytesToText = (bytes: Uint8Array): string => {
+const bytesToText = (bytes: Uint8Array, length: number): string => {
   let out = '';
-  for (let i = 0; i < bytes.length; i++) {
-    if (bytes[i] > 127) return decoder.decode(bytes);
+  for (let i = 0; i < length; i++) {
+    if (bytes[i] > 127) return decoder.decode(bytes.slice(0, length));
     out += String.fromCharCode(bytes[i]);
   }
   return out;
@@ -102,15 +102,60 @@ const textToBytes = (text: string): Uint8Array => {
 };
 
 const LINE_BREAK = /[\r\n]/g;
+const BLOCK = 16;
 
+/*
+ * CBC with PKCS#7 over the library's AES block functions. `cbc()` expands
+ * the key (and, to decrypt, inverts the schedule) on every call; here both
+ * schedules are worked out once, since every step decrypts and encrypts.
+ * The output is byte for byte that of `cbc()`. Blocks are copied by index:
+ * a view (`subarray`) of a small fresh array makes the engine move its bytes.
+ */
 export const createStepCipher = ({ deviceId, fallbackKey, ivText }: StepCipherSettings): StepCipher => {
   const key = deriveKey(deviceId || fallbackKey);
   const iv = deriveIv(ivText);
+  const encryptKey = unsafe.expandKeyLE(key);
+  const decryptKey = unsafe.expandKeyDecLE(key);
+  // Scratch for one block; the block functions work in place on an aligned buffer.
+  const block = new Uint8Array(BLOCK);
+
+  const encryptBytes = (plain: Uint8Array): Uint8Array => {
+    const size = plain.length - (plain.length % BLOCK) + BLOCK;
+    const pad = size - plain.length;
+    const out = new Uint8Array(size);
+    for (let at = 0; at < size; at += BLOCK) {
+      for (let i = 0; i < BLOCK; i++) {
+        const chain = at === 0 ? iv[i] : out[at - BLOCK + i];
+        block[i] = (at + i < plain.length ? plain[at + i] : pad) ^ chain;
+      }
+      unsafe.encryptBlock(encryptKey, block);
+      for (let i = 0; i < BLOCK; i++) out[at + i] = block[i];
+    }
+    return out;
+  };
+
+  /** The plain text's bytes and their number (the padding stays in the array). */
+  const decryptBytes = (sealed: Uint8Array): { bytes: Uint8Array; length: number } => {
+    if (sealed.length === 0 || sealed.length % BLOCK !== 0) throw new Error('invalid ciphertext length');
+    const out = new Uint8Array(sealed.length);
+    for (let at = 0; at < sealed.length; at += BLOCK) {
+      for (let i = 0; i < BLOCK; i++) block[i] = sealed[at + i];
+      unsafe.decryptBlock(decryptKey, block);
+      for (let i = 0; i < BLOCK; i++) out[at + i] = block[i] ^ (at === 0 ? iv[i] : sealed[at - BLOCK + i]);
+    }
+    const pad = out[out.length - 1];
+    let bad = pad < 1 || pad > BLOCK ? 1 : 0;
+    for (let i = out.length - Math.min(pad, BLOCK); i < out.length; i++) bad |= out[i] ^ pad;
+    if (bad) throw new Error('invalid padding');
+    return { bytes: out, length: out.length - pad };
+  };
+
   return {
-    encrypt: (text) => toBase64(cbc(key, iv).encrypt(textToBytes(text))),
+    encrypt: (text) => toBase64(encryptBytes(textToBytes(text))),
     decrypt: (stored) => {
       const text = stored.includes('\n') || stored.includes('\r') ? stored.replace(LINE_BREAK, '') : stored;
-      return bytesToText(cbc(key, iv).decrypt(fromBase64(text)));
+      const { bytes, length } = decryptBytes(fromBase64(text));
+      return bytesToText(bytes, length);
     },
   };
 };

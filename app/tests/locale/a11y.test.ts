@@ -14,10 +14,10 @@ describe('accessible names', () => {
     }
   });
 
-  it('follows the current language and falls back to English', () => {
-    setLocale('ta');
+  it('follows the current language and falls back to English', async () => {
+    await setLocale('ta');
     expect(a11yText('a11y.back')).toBe(a11yTables.ta['a11y.back']);
-    setLocale('fr');
+    await setLocale('fr');
     expect(a11yText('a11y.back')).toBe('Back');
     expect(isA11yKey('a11y.back')).toBe(true);
     expect(isA11yKey('constructor')).toBe(false);

@@ -22,17 +22,17 @@ describe('t', () => {
     ['fr', 'Home'],
     ['', 'Home'],
     ['constructor', 'Home'],
-  ])('in %j shows %s', (code, text) => {
-    setLocale(code);
+  ])('in %j shows %s', async (code, text) => {
+    await setLocale(code);
     expect(t('index.home')).toBe(text);
   });
 
-  it('falls back to English for a key a table lacks', () => {
+  it('falls back to English for a key a table lacks', async () => {
     const table = messages.ml as Record<string, string>;
     const saved = table['common.next'];
     delete table['common.next'];
     try {
-      setLocale('ml');
+      await setLocale('ml');
       expect(t('common.next')).toBe('Next');
       expect(t('common.done')).toBe(messages.ml['common.done']);
     } finally {
@@ -49,10 +49,10 @@ describe('t', () => {
     expect(t('app-update.latest-version', values)).toBe(text);
   });
 
-  it('a template reading t follows an in-place language switch', () => {
+  it('a template reading t follows an in-place language switch', async () => {
     const title = computed(() => t('my.title'));
     expect(title.value).toBe('My Account');
-    setLocale('te');
+    await setLocale('te');
     expect(title.value).toBe('నా ఖాతా');
   });
 });
@@ -78,8 +78,8 @@ describe('tc', () => {
     ['hi', 1, 'दिन'],
     ['ta', 1, 'நாள்'],
     ['ta', 2, 'நாட்கள்'],
-  ])('common.day in %s for %i is %s', (code, count, text) => {
-    setLocale(code);
+  ])('common.day in %s for %i is %s', async (code, count, text) => {
+    await setLocale(code);
     expect(tc('common.day', count)).toBe(text);
   });
 
@@ -96,15 +96,40 @@ describe('current language', () => {
     expect(getLanguage()).toBe('en');
   });
 
-  it('reports each change once until unsubscribed', () => {
+  it('reports each change once until unsubscribed', async () => {
     const seen = vi.fn();
     const off = onLocaleChange(seen);
-    setLocale('bn');
-    setLocale('bn');
-    setLocale('ml');
+    await setLocale('bn');
+    await setLocale('bn');
+    await setLocale('ml');
     off();
-    setLocale('ta');
+    await setLocale('ta');
     expect(seen.mock.calls).toEqual([['bn'], ['ml']]);
+  });
+
+  it('keeps the language shown until the new table is in, and the last request wins', async () => {
+    // A fresh catalogue, with English alone in memory.
+    vi.resetModules();
+    const fresh = await import('@/locale');
+    await fresh.setLocale('hi');
+    const seen = vi.fn();
+    fresh.onLocaleChange(seen);
+    const first = fresh.setLocale('bn');
+    const second = fresh.setLocale('te');
+    // Neither table is in memory yet: Hindi stays, never English or a key.
+    expect([fresh.getLocale(), fresh.t('index.home')]).toEqual(['hi', messages.hi['index.home']]);
+    await Promise.all([first, second]);
+    expect(seen.mock.calls).toEqual([['te']]);
+    expect(fresh.t('index.home')).toBe(messages.te['index.home']);
+  });
+
+  it('switches at once to a language whose table is in memory', async () => {
+    await setLocale('ta');
+    await setLocale('en');
+    void setLocale('ta');
+    expect(t('index.home')).toBe(messages.ta['index.home']);
+    void setLocale('fr');
+    expect([getLocale(), t('index.home')]).toEqual(['fr', 'Home']);
   });
 });
 
@@ -116,8 +141,8 @@ describe('resolveTitle', () => {
     ['en', '%toString%', '%toString%'],
     ['en', 'Home', 'Home'],
     ['en', '%%', '%%'],
-  ])('in %s %s reads %s', (code, title, text) => {
-    setLocale(code);
+  ])('in %s %s reads %s', async (code, title, text) => {
+    await setLocale(code);
     expect(resolveTitle(title)).toBe(text);
   });
 });

@@ -14,20 +14,20 @@ const current = (): VantMessages => Locale.messages() as VantMessages;
 afterEach(() => setLocale('en'));
 
 describe('stock control texts', () => {
-  it('follow the current language, Sunday first for the calendar', () => {
-    setLocale('hi');
+  it('follow the current language, Sunday first for the calendar', async () => {
+    await setLocale('hi');
     installVantLocale();
     expect(current().vanCalendar.weekdays).toEqual(['रवि', 'सोम', 'मंगल', 'बुध', 'गुरु', 'शुक्र', 'शनि']);
     expect(current().vanPicker.confirm).toBe('ठीक है');
 
-    setLocale('ta');
+    await setLocale('ta');
     expect(current().cancel).toBe('ரத்துசெய்');
     expect(current().loading).toBe('ஏற்றுகிறது...');
   });
 
-  it('show English, never the kit default, for a code outside the six', () => {
+  it('show English, never the kit default, for a code outside the six', async () => {
     installVantLocale();
-    setLocale('zh');
+    await setLocale('zh');
     expect(current().vanCalendar.weekdays[0]).toBe('SUN');
     expect(current().vanCalendar.monthTitle(2026, 1)).toBe('2026-1');
   });

@@ -163,6 +163,19 @@ describe('syncStep', () => {
     expect([shoe.needSync, shoe.isSynchronizing]).toEqual([true, false]);
     expect(server.received.filter((r) => r.url.startsWith('/api/base/info'))).toHaveLength(0);
   });
+
+  it('completes an event without a sync at once, and fails an unreadable counter as a completion, not a throw', async () => {
+    const shoe = setup();
+    shoe.SET_NEED_SYNC(false);
+    const done = shoe.syncStep(event);
+    expect(shoe.isSynchronizing).toBe(false);
+    await expect(done).resolves.toBeUndefined();
+    expect(shoe.GET_STEPS).toBe(1);
+    shoe.steps = 'not a cipher text';
+    const failed = shoe.syncStep(event);
+    await expect(failed).rejects.toThrow();
+    expect(syncs()).toHaveLength(0);
+  });
 });
 
 describe('verification prompt', () => {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createCipheriv } from 'node:crypto';
+import { cbc } from '@noble/ciphers/aes.js';
 import { describe, expect, it } from 'vitest';
 import { createStepCipher, deriveIv, deriveKey, fromBase64, toBase64 } from '@/utils/step-cipher';
 
@@ -27,6 +28,38 @@ describe('step cipher', () => {
     const final = createCipheriv('aes-128-cbc', Buffer.from(id), Buffer.from(deriveIv(settings.ivText)));
     const whole = Buffer.concat([final.update('4711', 'utf8'), final.final()]).toString('base64');
     expect(createStepCipher({ ...settings, deviceId: id }).encrypt('4711')).toBe(whole);
+  });
+
+  it.each(['0123456789abcdef', '0123456789abcdef01234567', 'device-17-bytes!!'])(
+    'with a %s key gives what the library\'s cbc() gives, for every length up to three blocks',
+    (id) => {
+      const cipher = createStepCipher({ ...settings, deviceId: id });
+      const key = deriveKey(id);
+      const iv = deriveIv(settings.ivText);
+      for (let n = 0; n <= 48; n++) {
+        const text = 'x9é'.repeat(n).slice(0, n);
+        const sealed = cbc(key, iv).encrypt(new TextEncoder().encode(text));
+        expect(cipher.encrypt(text), `length ${n}`).toBe(toBase64(sealed));
+        expect(cipher.decrypt(toBase64(sealed)), `length ${n}`).toBe(text);
+      }
+    },
+  );
+
+  it('refuses a text that is not a whole number of blocks or whose padding is wrong', () => {
+    const id = '0123456789abcdef';
+    const cipher = createStepCipher({ ...settings, deviceId: id });
+    const key = deriveKey(id);
+    const iv = deriveIv(settings.ivText);
+    // Raw blocks whose last byte after decryption is 0, 17 or an inconsistent run.
+    const raw = (tail: number[]) => {
+      const block = new Uint8Array(16).fill(7);
+      block.set(tail, 16 - tail.length);
+      return toBase64(cbc(key, iv, { disablePadding: true }).encrypt(block));
+    };
+    for (const bad of [raw([0]), raw([17]), raw([1, 3, 3]), '', toBase64(new Uint8Array(15))]) {
+      expect(() => cipher.decrypt(bad), bad).toThrow();
+    }
+    expect(cipher.decrypt(raw([3, 3, 3]))).toBe('\x07'.repeat(13));
   });
 
   it('uses the fallback key without a device identifier', () => {

@@ -21,6 +21,8 @@ export interface TaskBaseInfoRequest {
   callback?: () => void;
 }
 
+const SETTLED: Promise<void> = Promise.resolve();
+
 const asCount = (text: string): number => {
   const n = Number.parseInt(text, 10);
   return Number.isFinite(n) ? n : 0;
@@ -77,25 +79,9 @@ export const useShoeStore = defineStore('shoe', () => {
     callback?.();
   };
 
-  const syncStep = async (event: StepEvent): Promise<void> => {
-    const count = readCount() + 1;
-    SET_STEPS(count);
-    sinceSync += 1;
+  const target = computed(() => Number(taskBaseInfo.value.target) || 0);
 
-    if (useTokenStore().GET_USERINFO.verified !== true && VERIFY_PROMPT_COUNTS.has(count)) {
-      void host.navigation.navigateTo({ url: VERIFY_PROMPT_URL });
-    }
-
-    const go = shouldSync({
-      count,
-      target: Number(taskBaseInfo.value.target) || 0,
-      sinceSync,
-      threshold: drawThreshold(),
-      isSynchronizing: isSynchronizing.value,
-      needSync: needSync.value,
-    });
-    if (!go) return;
-
+  const sendSync = async (count: number, event: StepEvent): Promise<void> => {
     SET_IS_SYNC(true);
     const timestamp = Date.now();
     const { step, type, token } = event;
@@ -126,6 +112,33 @@ export const useShoeStore = defineStore('shoe', () => {
     SET_IS_SYNC(false);
     // The sync stands even when the reload is refused.
     await GetTaskBaseInfo({ config: { noLoading: true } }).catch(() => undefined);
+  };
+
+  // Runs once per detected step: the usual event (no sync) allocates no promise of its own
+  // and reads the user record only at the prompt counts.
+  const syncStep = (event: StepEvent): Promise<void> => {
+    let count: number;
+    try {
+      count = readCount() + 1;
+      SET_STEPS(count);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    sinceSync += 1;
+
+    if (VERIFY_PROMPT_COUNTS.has(count) && useTokenStore().GET_USERINFO.verified !== true) {
+      void host.navigation.navigateTo({ url: VERIFY_PROMPT_URL });
+    }
+
+    const go = shouldSync({
+      count,
+      target: target.value,
+      sinceSync,
+      threshold: drawThreshold(),
+      isSynchronizing: isSynchronizing.value,
+      needSync: needSync.value,
+    });
+    return go ? sendSync(count, event) : SETTLED;
   };
 
   return {

@@ -37,7 +37,7 @@ describe('arc text', () => {
     ['ta', 0, '23px'],
   ])('in %s draws %s letter boxes (line height "%s")', async (code, boxes, lineHeight) => {
     const wrapper = mountScreen(RoateText, { props: { text: 'Elite', fontSize: '42rpx', radius: '1800rpx' } });
-    setLocale(code);
+    await setLocale(code);
     await nextTick();
     expect(wrapper.findAll('.glyph')).toHaveLength(boxes);
     expect(wrapper.text().replace(/\s/g, '')).toBe('Elite');

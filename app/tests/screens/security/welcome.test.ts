@@ -14,7 +14,7 @@ beforeEach(() => {
 describe('welcome page', () => {
   it.each(['en', 'hi', 'te'])('shows the product name in capitals in %s', async (code) => {
     const wrapper = mountScreen(Welcome);
-    setLocale(code);
+    await setLocale(code);
     await nextTick();
     expect(wrapper.get('h1').text()).toBe('PACEMOOR');
     expect(wrapper.text()).toContain(t('welcome.subtitle'));
