@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { walk } from './harness.ts';
+import { shot } from './shots.ts';
 import {
   button,
   callService,
@@ -139,6 +140,7 @@ describe('step calendar', () => {
     await showMonthOf(page, stale);
     const staleButton = day(page, dayOf(stale)).getByRole('button');
     await staleButton.waitFor();
+    await shot(page, 'calendar-retrieves');
     const meanwhile = await callService(context.request, 'POST', '/stepCalendar/retrieve', { date: dayOf(stale) });
     expect(meanwhile.status).toBe(0);
     let monthLoads = 0;
@@ -148,6 +150,7 @@ describe('step calendar', () => {
     await staleButton.click();
     const confirm = page.getByRole('dialog').filter({ hasText: text('msg.retrieve2') });
     await confirm.getByText(`${text('msg.retrieve1')}${text('msg.retrieve2')}?`).waitFor();
+    await shot(page, 'calendar-confirm');
     const refusal = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/stepCalendar/retrieve');
     await confirm.getByRole('button', { name: text('common.confirm') }).click();
     const refused = (await (await refusal).json()) as { status: number; msg: string };
@@ -171,6 +174,7 @@ describe('step calendar', () => {
     await seeText(page, `${text('common.retrieved')}!`);
     await expect.poll(() => retrievesLeft(page)).toBe('1');
     await expect.poll(() => day(page, dayOf(target)).getAttribute('data-state')).toBe('complete');
+    await shot(page, 'calendar-retrieved');
     expect(monthLoads).toBeGreaterThanOrEqual(1);
 
     // The close icon at the bottom takes the tap (the tab bar lies under it).

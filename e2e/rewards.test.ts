@@ -16,6 +16,7 @@ import {
   waitForRoute,
   type Run,
 } from './flows.ts';
+import { shot } from './shots.ts';
 
 const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -76,6 +77,7 @@ async function pickDay(page: Page, day: Date): Promise<void> {
   const cell = month.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${day.getDate()}`) }).first();
   await cell.click();
   await cell.click();
+  await shot(page, 'rewards-picker');
   await page.getByRole('button', { name: text('calendar.confirm'), exact: true }).click();
 }
 
@@ -109,6 +111,7 @@ describe('reward history', () => {
       await expect.poll(() => entries(page).count()).toBe(count);
     }
     await expect.poll(() => footer(page).innerText()).toBe(text('load-more.no-more'));
+    await shot(page, 'rewards-finished');
     const ids = await entries(page).locator('.reward-history__sn').allInnerTexts();
     expect(new Set(ids).size).toBe(25);
 
@@ -126,6 +129,7 @@ describe('reward history', () => {
     const colour = (which: typeof late) => which.locator('.reward-history__amount').evaluate((el) => getComputedStyle(el).color);
     expect(await colour(late)).toBe('rgb(255, 59, 48)');
     expect(await colour(early)).not.toBe('rgb(255, 59, 48)');
+    await shot(page, 'rewards-range');
 
     // Closed and opened again: the range chosen last, from page 1.
     await button(page, text('common.close')).click();
