@@ -80,6 +80,8 @@ async function earningScreens(page: Page, locale: AppLocale): Promise<void> {
   const works = page.locator('.link-row').filter({ hasText: t('home.shoe.how-shoe-work') }).getByRole('button');
   await tapUntilRoute(page, works, '/pages/index/shoe-works-popup');
   await expect.poll(() => page.locator('.shoe-works-table__row').count()).toBeGreaterThan(0);
+  // The service's note arrives as markup and is drawn as such.
+  await page.locator('.shoe-works__note-text b').first().waitFor();
   await look(page, 'shoe-works', locale);
   await page.getByRole('button', { name: a11yText('a11y.close', 'Close', locale) }).last().click();
   await waitForRoute(page, ROUTES.main);
