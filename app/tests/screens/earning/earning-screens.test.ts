@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { RequestOptions } from '@/host';
+import type { RequestCompletion, RequestOptions } from '@/host';
 import StepRecordPopup from '@/pages/shoe/step-record-popup.vue';
 import ShoeWorksPopup from '@/pages/index/shoe-works-popup.vue';
 import VerifiyPopup from '@/pages/index/verifiy-popup.vue';
@@ -21,7 +21,7 @@ const holdRequests = (path: string) => {
   fake.host.network.request = ((request: RequestOptions) => {
     if (!new URL(request.url, 'http://app.test').pathname.endsWith(path)) return pass(request);
     fake.calls.requests.push(request);
-    return new Promise((resolve) => {
+    return new Promise<RequestCompletion<unknown>>((resolve) => {
       held.push({ request, answer: (body) => resolve({ statusCode: 200, data: body, header: {}, errMsg: 'request:ok' }) });
     });
   }) as typeof pass;
