@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { walk } from './harness.ts';
+import { tappedAt } from './hit.ts';
 import { shot } from './shots.ts';
 import {
   button,
@@ -177,8 +178,11 @@ describe('step calendar', () => {
     await shot(page, 'calendar-retrieved');
     expect(monthLoads).toBeGreaterThanOrEqual(1);
 
-    // The close icon at the bottom takes the tap (the tab bar lies under it).
-    await page.getByRole('button', { name: 'Close' }).last().click();
+    // The close icon at the bottom is what a tap there reaches, not the tab bar under the popup.
+    const close = page.getByRole('button', { name: 'Close' }).last();
+    // Once the success toast has gone.
+    await expect.poll(() => tappedAt(close)).toBe('Close');
+    await close.click();
     await waitForRoute(page, ROUTES.main);
   });
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { UserInfo } from '@pacemoor/contract';
 import { faceVideoFile } from './face-video.ts';
+import { tappedAt } from './hit.ts';
 import { launchBrowser, openPhone, startService, type Service } from './harness.ts';
 import {
   button,
@@ -55,13 +56,18 @@ describe('face verification', () => {
     await waitForRoute(page, ROUTES.main);
     expect(await page.locator('.face-capture').count()).toBe(0);
 
-    // The prompt's Close sits at the bottom, where the tab bar is: the prompt must take the tap.
+    // Scan Now sits at the bottom, over the place of the tab bar: the prompt takes the tap.
     await tapUntilRoute(page, buyMore, PROMPT);
     const uploads: number[] = [];
     page.on('response', (r) => {
       if (new URL(r.url()).pathname === '/api/identify/face') uploads.push(r.status());
     });
-    await button(page, text('my.face-scan.scan-now')).click();
+    const scanNow = button(page, text('my.face-scan.scan-now'));
+    await scanNow.waitFor();
+    const tabBar = (await page.locator('.host-tab-bar').boundingBox())!;
+    expect((await scanNow.boundingBox())!.y + 20).toBeGreaterThan(tabBar.y);
+    await expect.poll(() => tappedAt(scanNow)).toBe(text('my.face-scan.scan-now'));
+    await scanNow.click();
 
     // The capture screen: a live preview, the shutter, then retake or use the picture.
     const capture = page.locator('.face-capture');
