@@ -18,6 +18,9 @@ const en = {
   'a11y.hide-password': 'Hide password',
   'a11y.area-code': 'Area code',
   'a11y.new-captcha': 'New captcha picture',
+  'a11y.help': 'Help',
+  'a11y.shutter': 'Take picture',
+  'a11y.pick-range': 'Choose dates',
 };
 
 export type A11yKey = keyof typeof en;
@@ -37,6 +40,9 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.hide-password': 'पासवर्ड छिपाएँ',
     'a11y.area-code': 'क्षेत्र कोड',
     'a11y.new-captcha': 'नया कैप्चा चित्र',
+    'a11y.help': 'सहायता',
+    'a11y.shutter': 'फ़ोटो लें',
+    'a11y.pick-range': 'तारीखें चुनें',
   },
   bn: {
     'a11y.back': 'ফিরে যান',
@@ -51,6 +57,9 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.hide-password': 'পাসওয়ার্ড লুকান',
     'a11y.area-code': 'এলাকা কোড',
     'a11y.new-captcha': 'নতুন ক্যাপচা ছবি',
+    'a11y.help': 'সাহায্য',
+    'a11y.shutter': 'ছবি তুলুন',
+    'a11y.pick-range': 'তারিখ বেছে নিন',
   },
   ml: {
     'a11y.back': 'തിരികെ',
@@ -65,6 +74,9 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.hide-password': 'പാസ്‌വേഡ് മറയ്ക്കുക',
     'a11y.area-code': 'ഏരിയ കോഡ്',
     'a11y.new-captcha': 'പുതിയ ക്യാപ്ച ചിത്രം',
+    'a11y.help': 'സഹായം',
+    'a11y.shutter': 'ഫോട്ടോ എടുക്കുക',
+    'a11y.pick-range': 'തീയതികൾ തിരഞ്ഞെടുക്കുക',
   },
   ta: {
     'a11y.back': 'பின்செல்',
@@ -79,6 +91,9 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.hide-password': 'கடவுச்சொல்லை மறை',
     'a11y.area-code': 'பகுதிக் குறியீடு',
     'a11y.new-captcha': 'புதிய கேப்ட்சா படம்',
+    'a11y.help': 'உதவி',
+    'a11y.shutter': 'படம் எடு',
+    'a11y.pick-range': 'தேதிகளைத் தேர்ந்தெடு',
   },
   te: {
     'a11y.back': 'వెనుకకు',
@@ -93,6 +108,9 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.hide-password': 'పాస్‌వర్డ్ దాచు',
     'a11y.area-code': 'ఏరియా కోడ్',
     'a11y.new-captcha': 'కొత్త క్యాప్చా చిత్రం',
+    'a11y.help': 'సహాయం',
+    'a11y.shutter': 'ఫోటో తీయండి',
+    'a11y.pick-range': 'తేదీలను ఎంచుకోండి',
   },
 };
 

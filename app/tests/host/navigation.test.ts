@@ -174,6 +174,19 @@ describe('page stack', () => {
     await wrapper.find('.host-title-bar__back').trigger('click');
     expect(routes()).toEqual(['/pages/my']);
   });
+
+  it('draws a popup page over the tab bar, which then takes no taps', async () => {
+    await current.navigation.reLaunch({ url: '/pages/home' });
+    await current.navigation.navigateTo({ url: '/pages/popup' });
+    await settle();
+    const order = wrapper.findAll('.host-page-stack > *').map((el) => (el.classes('host-tab-bar') ? 'bar' : el.attributes('data-route')));
+    expect(order.slice(order.indexOf('/pages/home'))).toEqual(['/pages/home', 'bar', '/pages/popup']);
+    const bar = wrapper.find('.host-tab-bar');
+    expect(bar.attributes()).toMatchObject({ inert: expect.anything(), 'aria-hidden': 'true' });
+    current.navigation.navigateBack();
+    await settle();
+    expect(wrapper.find('.host-tab-bar').attributes('inert')).toBeUndefined();
+  });
 });
 
 describe('browser back button and address', () => {

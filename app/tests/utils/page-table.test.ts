@@ -28,7 +28,8 @@ describe('page table', () => {
     release();
     await Promise.all([main, signin]);
     expect(register).toHaveBeenCalledTimes(1);
-  });
+    // It transforms every page file on first import, which takes seconds while other files run beside it.
+  }, 30_000);
 
   it('tries the registration again when it failed', async () => {
     const { MAIN_PAGE, pages, prepareSharedComponents } = await freshTable();

@@ -77,8 +77,13 @@ export const createPageStack = (deps: PageStackDeps) => {
         const tabPages = [...deps.alive.values()].filter((p) => !stack.includes(p));
         const pages = [...tabPages, ...stack];
         const showTabs = !deps.tabs.hidden && base.value?.entry.tab === true;
-        return h('div', { class: 'host-page-stack' }, [
-          ...pages.map((p) =>
+        // A popup covers the bar: drawn below it, out of the tap and focus order.
+        const covered = stack[stack.length - 1]?.entry.popup === true;
+        const tabBar =
+          showTabs && base.value
+            ? h(TabBarView, { key: 'host-tab-bar', state: deps.tabs, active: base.value.route, onSelect: deps.switchTab, covered })
+            : null;
+        const sections = pages.map((p) =>
             h(
               'section',
               {
@@ -102,11 +107,13 @@ export const createPageStack = (deps: PageStackDeps) => {
                 h('div', { class: 'host-page__body' }, [h(PageFrame, { page: p })]),
               ],
             ),
-          ),
-          showTabs && base.value
-            ? h(TabBarView, { state: deps.tabs, active: base.value.route, onSelect: deps.switchTab })
-            : null,
-        ]);
+        );
+        const popupsFrom = pages.findIndex((p) => visible.value.has(p) && p.entry.popup);
+        return h(
+          'div',
+          { class: 'host-page-stack' },
+          popupsFrom < 0 ? [...sections, tabBar] : [...sections.slice(0, popupsFrom), tabBar, ...sections.slice(popupsFrom)],
+        );
       };
     },
   });

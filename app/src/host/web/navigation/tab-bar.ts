@@ -22,6 +22,7 @@ export const TabBarView = defineComponent({
     state: { type: Object as PropType<TabBarState>, required: true },
     active: { type: String, required: true },
     onSelect: { type: Function as PropType<(route: string) => void>, required: true },
+    covered: { type: Boolean, default: false },
   },
   setup(props) {
     const bar = ref<HTMLElement>();
@@ -48,7 +49,13 @@ export const TabBarView = defineComponent({
     return () =>
       h(
         'nav',
-        { ref: bar, class: 'host-tab-bar', role: 'tablist' },
+        {
+          ref: bar,
+          class: ['host-tab-bar', { 'host-tab-bar--covered': props.covered }],
+          role: 'tablist',
+          inert: props.covered || undefined,
+          'aria-hidden': props.covered ? 'true' : undefined,
+        },
         props.state.items.map((item) => {
           const selected = item.route === props.active;
           const title = resolveTitle(item.text);

@@ -1,9 +1,8 @@
 import { registerNativePlugin } from './registry.ts';
 import type { FacePlugin } from '../../index.ts';
 import { t } from '@/locale';
-
-/** Time the camera gets to settle its exposure before the frame is taken, ms. */
-const SETTLE = 1000;
+import { a11yText } from '@/locale/a11y';
+import './face.css';
 
 export interface FaceCapture {
   /** A picture address the host's upload reads: a JPEG blob. */
@@ -13,24 +12,18 @@ export interface FaceCapture {
 
 const stopAll = (stream: MediaStream | undefined): void => stream?.getTracks().forEach((track) => track.stop());
 
-/** A full-screen live preview; the frame is taken after the camera settles, or the user cancels. */
-const showPreview = (video: HTMLVideoElement, onCancel: () => void): (() => void) => {
-  const layer = document.createElement('div');
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-label', t('my.face-scan.title'));
-  layer.style.cssText =
-    'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:24px;background:#130f0b;';
-  video.style.cssText =
-    'width:70vw;height:70vw;max-width:320px;max-height:320px;object-fit:cover;border-radius:50%;border:3px solid #77ff02;transform:scaleX(-1);';
-  const cancel = document.createElement('button');
-  cancel.type = 'button';
-  cancel.textContent = '×';
-  cancel.setAttribute('aria-label', t('common.cancel'));
-  cancel.style.cssText = 'width:48px;height:48px;border:0;border-radius:50%;background:#2a2a2a;color:#fff;font-size:28px;';
-  cancel.addEventListener('click', onCancel);
-  layer.append(video, cancel);
-  document.body.append(layer);
-  return () => layer.remove();
+const element = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = ''): HTMLElementTagNameMap[K] => {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text) node.textContent = text;
+  return node;
+};
+
+const button = (className: string, text: string, onClick: () => void): HTMLButtonElement => {
+  const node = element('button', `face-capture__button ${className}`, text);
+  node.type = 'button';
+  node.addEventListener('click', onClick);
+  return node;
 };
 
 const frameOf = (video: HTMLVideoElement): Promise<Blob | null> => {
@@ -41,37 +34,123 @@ const frameOf = (video: HTMLVideoElement): Promise<Blob | null> => {
   return new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
 };
 
-/** Captures one frame of the front camera; `mode` and `token` are the service's and pass through unread. */
+const refused = (err: unknown): boolean =>
+  err instanceof DOMException && (err.name === 'NotAllowedError' || err.name === 'SecurityError');
+
+/**
+ * The capture screen: a live front-camera preview in a face frame, a shutter, then retake or use the
+ * picture; cancel at any time. It calls back once, with a picture only when the person chose one.
+ */
+const runCapture = (callback: (result: FaceCapture) => void): void => {
+  let done = false;
+  let stream: MediaStream | undefined;
+  let still: Blob | null = null;
+  let stillUrl = '';
+
+  const layer = element('div', 'face-capture');
+  layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-modal', 'true');
+  layer.setAttribute('aria-label', t('my.face-scan.title'));
+  const head = element('div', 'face-capture__head');
+  head.append(element('h1', 'face-capture__title', t('my.face-scan.title')), element('p', 'face-capture__hint', t('my.face-scan.hint')));
+  const view = element('div', 'face-capture__view');
+  const video = element('video', 'face-capture__video');
+  video.muted = true;
+  video.playsInline = true;
+  video.setAttribute('aria-hidden', 'true');
+  const picture = element('img', 'face-capture__still');
+  picture.alt = '';
+  picture.hidden = true;
+  view.append(video, picture, element('div', 'face-capture__frame'));
+  const message = element('p', 'face-capture__message');
+  message.setAttribute('role', 'alert');
+  message.hidden = true;
+
+  const finish = (result: FaceCapture): void => {
+    if (done) return;
+    done = true;
+    stopAll(stream);
+    layer.remove();
+    // The picture's address outlives the screen: the upload reads it.
+    if (stillUrl && !result.data) URL.revokeObjectURL(stillUrl);
+    callback(result);
+  };
+
+  const cancel = button('face-capture__cancel', t('common.cancel'), () => finish({ errMsg: 'identify:fail cancelled' }));
+  const shutter = element('button', 'face-capture__shutter');
+  shutter.type = 'button';
+  shutter.disabled = true;
+  shutter.setAttribute('aria-label', a11yText('a11y.shutter'));
+  const retake = button('face-capture__retake', t('my.face-scan.retake'), () => showLive());
+  const use = button('face-capture__button--main', t('my.face-scan.use-photo'), () => {
+    if (still) finish({ data: stillUrl, errMsg: 'identify:ok' });
+  });
+  const bar = element('div', 'face-capture__bar');
+  bar.append(cancel, shutter, retake, use);
+
+  const showLive = (): void => {
+    if (stillUrl) URL.revokeObjectURL(stillUrl);
+    still = null;
+    stillUrl = '';
+    picture.hidden = true;
+    picture.removeAttribute('src');
+    video.hidden = false;
+    shutter.hidden = false;
+    retake.hidden = true;
+    use.hidden = true;
+  };
+  const showStill = (blob: Blob): void => {
+    still = blob;
+    stillUrl = URL.createObjectURL(blob);
+    picture.src = stillUrl;
+    picture.hidden = false;
+    video.hidden = true;
+    shutter.hidden = true;
+    retake.hidden = false;
+    use.hidden = false;
+  };
+  const explain = (text: string): void => {
+    view.hidden = true;
+    shutter.hidden = true;
+    retake.hidden = true;
+    use.hidden = true;
+    message.textContent = text;
+    message.hidden = false;
+  };
+
+  shutter.addEventListener('click', () => {
+    shutter.disabled = true;
+    void frameOf(video).then((blob) => {
+      shutter.disabled = false;
+      if (blob && !done) showStill(blob);
+    });
+  });
+
+  showLive();
+  layer.append(head, view, message, bar);
+  document.body.append(layer);
+
+  void (async () => {
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'user' }, audio: false });
+      if (done) return stopAll(stream);
+      video.srcObject = stream;
+      await video.play();
+      shutter.disabled = false;
+    } catch (err) {
+      if (!done) explain(t(refused(err) ? 'my.face-scan.camera-denied' : 'my.face-scan.camera-missing'));
+    }
+  })();
+};
+
+/** `mode` and `token` are the service's and pass through unread. */
 export const createFacePlugin = (): FacePlugin => ({
   identify(_options, callback) {
-    let done = false;
-    let stream: MediaStream | undefined;
-    let removePreview: (() => void) | undefined;
-    const finish = (result: FaceCapture): void => {
-      if (done) return;
-      done = true;
-      stopAll(stream);
-      removePreview?.();
-      callback({ ...result });
-    };
-    void (async () => {
-      try {
-        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'user' }, audio: false });
-        const video = document.createElement('video');
-        video.muted = true;
-        video.playsInline = true;
-        video.srcObject = stream;
-        removePreview = showPreview(video, () => finish({ errMsg: 'identify:fail cancelled' }));
-        await video.play();
-        await new Promise((resolve) => setTimeout(resolve, SETTLE));
-        if (done) return;
-        const blob = await frameOf(video);
-        if (!blob) throw new Error('no frame');
-        finish({ data: URL.createObjectURL(blob), errMsg: 'identify:ok' });
-      } catch (err) {
-        finish({ errMsg: `identify:fail ${err instanceof Error ? err.message : String(err)}` });
-      }
-    })();
+    if (typeof navigator.mediaDevices?.getUserMedia !== 'function') {
+      callback({ errMsg: 'identify:fail no camera' });
+      return;
+    }
+    runCapture((result) => callback({ ...result }));
   },
 });
 

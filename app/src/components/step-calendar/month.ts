@@ -1,0 +1,43 @@
+export interface CalendarEntry {
+  date: string;
+  complete?: boolean;
+  retrieved?: boolean;
+  canRetrieve?: boolean;
+  isToday?: boolean;
+  [field: string]: unknown;
+}
+
+export interface MonthRef {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+}
+
+/** The month `step` months away, across year ends. */
+export const shiftMonth = ({ year, month }: MonthRef, step: number): MonthRef => {
+  const index = year * 12 + (month - 1) + step;
+  return { year: Math.floor(index / 12), month: (index % 12) + 1 };
+};
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+export const dayKey = (year: number, month: number, day: number): string => `${year}-${pad(month)}-${pad(day)}`;
+
+export interface DayCell {
+  day: number;
+  key: string;
+  entry?: CalendarEntry;
+  today: boolean;
+}
+
+/** The weeks of a month, Sunday first; blanks before the first day are null. */
+export const monthGrid = ({ year, month }: MonthRef, entries: CalendarEntry[], todayKey: string): (DayCell | null)[] => {
+  const byDate = new Map(entries.map((entry) => [entry.date, entry]));
+  const lead = new Date(year, month - 1, 1).getDay();
+  const days = new Date(year, month, 0).getDate();
+  const cells: (DayCell | null)[] = Array.from({ length: lead }, () => null);
+  for (let day = 1; day <= days; day++) {
+    const key = dayKey(year, month, day);
+    cells.push({ day, key, entry: byDate.get(key), today: key === todayKey });
+  }
+  return cells;
+};

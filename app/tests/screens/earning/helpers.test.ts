@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { formatAmount, hasAmount } from '@/utils/amount';
+import { dayRangeBounds, tradeTimeTexts } from '@/utils/dates';
+import { monthGrid, shiftMonth } from '@/components/step-calendar/month';
+
+describe('formatted amounts', () => {
+  it.each([
+    [1000, '1,000'],
+    ['1234567', '1,234,567'],
+    [999, '999'],
+    [2.5, '2.5'],
+    ['2.5000', '2.5'],
+    [1234.5678, '1,234.568'],
+    ['300 eggs', '300'],
+    [-1000, '-1,000'],
+    [0, '0'],
+  ])('%j shows as %s', (value, shown) => {
+    expect(formatAmount(value, 'en-US')).toBe(shown);
+  });
+
+  it('formats fractions by the device locale and leaves whole numbers to the comma rule', () => {
+    expect(formatAmount(1234.5, 'de-DE')).toBe('1.234,5');
+    expect(formatAmount(1234, 'de-DE')).toBe('1,234');
+  });
+
+  it.each([
+    [undefined, false],
+    [null, false],
+    [0, false],
+    ['0.00', false],
+    ['', false],
+    [5, true],
+    ['0.5', true],
+  ])('an extra reward of %j is shown: %s', (value, shown) => {
+    expect(hasAmount(value)).toBe(shown);
+  });
+});
+
+describe('reward history times', () => {
+  it('asks a range of days from its first to its last second, a single day included', () => {
+    expect(dayRangeBounds('2026-1-9', '2026-1-9')).toEqual({ start: '2026-01-09 00:00:00', end: '2026-01-09 23:59:59' });
+    expect(dayRangeBounds('2025-12-30', '2026-2-1')).toEqual({ start: '2025-12-30 00:00:00', end: '2026-02-01 23:59:59' });
+    expect(dayRangeBounds('', 'nonsense')).toEqual({ start: '', end: '' });
+  });
+
+  it.each([
+    [new Date(2026, 0, 9, 14, 5), '9 Jan 2026', 'AT 14:05 PM'],
+    [new Date(2026, 10, 30, 9, 5), '30 Nov 2026', 'AT 9:05 AM'],
+    [new Date(2026, 4, 1, 0, 0), '1 May 2026', 'AT 0:00 AM'],
+  ])('%s reads %s, %s', (at, date, time) => {
+    expect(tradeTimeTexts(at.getTime() / 1000)).toEqual({ date, time });
+  });
+});
+
+describe('calendar months', () => {
+  it.each([
+    [{ year: 2026, month: 12 }, 1, { year: 2027, month: 1 }],
+    [{ year: 2027, month: 1 }, -1, { year: 2026, month: 12 }],
+    [{ year: 2026, month: 6 }, -18, { year: 2024, month: 12 }],
+    [{ year: 2026, month: 6 }, 0, { year: 2026, month: 6 }],
+  ])('%j moved by %i is %j', (from, step, to) => {
+    expect(shiftMonth(from, step)).toEqual(to);
+  });
+
+  it('lays a month out from its weekday, with the entries on their days', () => {
+    // 1 February 2026 is a Sunday; 1 March 2026 too; February has 28 days.
+    const cells = monthGrid({ year: 2026, month: 2 }, [{ date: '2026-02-03', complete: true }], '2026-02-10');
+    expect(cells).toHaveLength(28);
+    expect(cells[2]?.entry?.complete).toBe(true);
+    expect(cells.filter((c) => c?.today).map((c) => c?.day)).toEqual([10]);
+    const may = monthGrid({ year: 2026, month: 5 }, [], '');
+    expect(may.slice(0, 5)).toEqual([null, null, null, null, null]);
+    expect(may.at(-1)?.key).toBe('2026-05-31');
+  });
+});

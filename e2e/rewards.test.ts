@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import {
+  button,
+  callService,
+  closePopups,
+  newWalker,
+  ROUTES,
+  signInInApp,
+  signUpByService,
+  startApp,
+  startRun,
+  text,
+  waitForRoute,
+  type Run,
+} from './flows.ts';
+import { shot } from './shots.ts';
+
+const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const EXPIRED = 3;
+
+let run: Run;
+beforeAll(async () => {
+  run = await startRun({ PACEMOOR_TIME_ZONE: ZONE });
+});
+afterAll(async () => {
+  await run?.stop();
+});
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+const dayOf = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const midnight = (daysAgo: number): Date => {
+  const d = new Date();
+  d.setHours(0, 0, 0, 0);
+  d.setDate(d.getDate() - daysAgo);
+  return d;
+};
+
+/** Bookings of the walker, written as the wallet would have written them. */
+const book = (email: string, rows: { at: Date; type: number; amount: number }[]): void => {
+  const db = new Database(join(run.service.dataDir, 'e2e.db'));
+  try {
+    const { id } = db.prepare('SELECT id FROM users WHERE username = ?').get(email) as { id: number };
+    const insert = db.prepare('INSERT INTO bills (user_id, type, amount, balance_after, note, created_at) VALUES (?, ?, ?, 0, ?, ?)');
+    for (const row of rows) insert.run(id, row.type, row.amount, 'e2e', row.at.toISOString());
+  } finally {
+    db.close();
+  }
+};
+
+interface Asked {
+  current: string | null;
+  start: string | null;
+  end: string | null;
+}
+const historyAsked = (page: Page): Promise<Asked> =>
+  page
+    .waitForResponse((r) => new URL(r.url()).pathname === '/api/account/bill')
+    .then((r) => {
+      const q = new URL(r.url()).searchParams;
+      return { current: q.get('current'), start: q.get('tradeStartDate'), end: q.get('tradeEndDate') };
+    });
+
+const list = (page: Page) => page.getByTestId('reward-list');
+const entries = (page: Page) => page.locator('.reward-history__entry');
+const footer = (page: Page) => page.locator('.reward-history__footer');
+
+/** Picks one day (as start and end) in the stock range picker. */
+async function pickDay(page: Page, day: Date): Promise<void> {
+  await button(page, text('label.date')).click();
+  const month = page.locator('.van-calendar__month').filter({
+    has: page.locator('.van-calendar__month-title', { hasText: new RegExp(`^${day.getFullYear()}-${day.getMonth() + 1}$`) }),
+  });
+  const cell = month.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${day.getDate()}`) }).first();
+  await cell.click();
+  await cell.click();
+  await shot(page, 'rewards-picker');
+  await page.getByRole('button', { name: text('calendar.confirm'), exact: true }).click();
+}
+
+describe('reward history', () => {
+  it('pages through a day of bookings, picks another range, keeps it between openings', async () => {
+    const { context, page } = await run.phone('android');
+    const walker = newWalker('rewards');
+    await signUpByService(context.request, walker);
+    const today = midnight(0);
+    book(walker.email, [
+      ...Array.from({ length: 25 }, (_, i) => ({ at: new Date(today.getTime() + (i + 1) * 60_000), type: 1, amount: 100 + i })),
+      { at: new Date(midnight(3).getTime() + (14 * 60 + 5) * 60_000), type: EXPIRED, amount: 250 },
+      { at: new Date(midnight(3).getTime() + (9 * 60 + 5) * 60_000), type: 1, amount: 50 },
+    ]);
+    await callService(context.request, 'POST', '/user/logout');
+    await startApp(page);
+    await waitForRoute(page, ROUTES.welcome, 45_000);
+    await signInInApp(page, walker);
+    await closePopups(page);
+
+    // Today, from its first to its last second, ten at a time.
+    const first = historyAsked(page);
+    await button(page, text('home.shoe.check-here')).click();
+    expect(await first).toEqual({ current: '1', start: `${dayOf(today)} 00:00:00`, end: `${dayOf(today)} 23:59:59` });
+    await expect.poll(() => entries(page).count()).toBe(10);
+    await expect.poll(() => footer(page).innerText()).toBe(text('load-more.more'));
+    for (const [page_, count] of [['2', 20], ['3', 25]] as const) {
+      const next = historyAsked(page);
+      await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      expect((await next).current).toBe(page_);
+      await expect.poll(() => entries(page).count()).toBe(count);
+    }
+    await expect.poll(() => footer(page).innerText()).toBe(text('load-more.no-more'));
+    await shot(page, 'rewards-finished');
+    const ids = await entries(page).locator('.reward-history__sn').allInnerTexts();
+    expect(new Set(ids).size).toBe(25);
+
+    // Three days ago: one booking at 14:05 in red (expired), one at 9:05 in the usual colour.
+    const back = midnight(3);
+    const ranged = historyAsked(page);
+    await pickDay(page, back);
+    expect(await ranged).toEqual({ current: '1', start: `${dayOf(back)} 00:00:00`, end: `${dayOf(back)} 23:59:59` });
+    await expect.poll(() => entries(page).count()).toBe(2);
+    const [late, early] = [entries(page).nth(0), entries(page).nth(1)];
+    const dateText = `${back.getDate()} ${MONTHS[back.getMonth()]} ${back.getFullYear()}`;
+    expect(await late.locator('.reward-history__when').innerText()).toBe(`${dateText}\nAT 14:05 PM`);
+    expect(await early.locator('.reward-history__when').innerText()).toBe(`${dateText}\nAT 9:05 AM`);
+    expect(await late.locator('.reward-history__amount').innerText()).toBe('2.5');
+    const colour = (which: typeof late) => which.locator('.reward-history__amount').evaluate((el) => getComputedStyle(el).color);
+    expect(await colour(late)).toBe('rgb(255, 59, 48)');
+    expect(await colour(early)).not.toBe('rgb(255, 59, 48)');
+    await shot(page, 'rewards-range');
+
+    // Closed and opened again: the range chosen last, from page 1.
+    await button(page, text('common.close')).click();
+    await list(page).waitFor({ state: 'hidden' });
+    const reopened = historyAsked(page);
+    await button(page, text('home.shoe.check-here')).click();
+    expect(await reopened).toEqual({ current: '1', start: `${dayOf(back)} 00:00:00`, end: `${dayOf(back)} 23:59:59` });
+    await expect.poll(() => entries(page).count()).toBe(2);
+
+    // A day without bookings: the empty state and no footer.
+    const empty = historyAsked(page);
+    await pickDay(page, midnight(1));
+    await empty;
+    await page.locator('.reward-history__empty').filter({ hasText: text('common.no-data') }).waitFor();
+    expect(await footer(page).count()).toBe(0);
+  });
+});

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import type { UserInfo } from '@pacemoor/contract';
+import { faceVideoFile } from './face-video.ts';
+import { tappedAt } from './hit.ts';
+import { launchBrowser, openPhone, startService, type Service } from './harness.ts';
+import {
+  button,
+  callService,
+  closePopups,
+  newWalker,
+  ROUTES,
+  signInInApp,
+  signUpByService,
+  startApp,
+  tapUntilRoute,
+  text,
+  until,
+  waitForRoute,
+} from './flows.ts';
+
+const PROMPT = '/pages/index/verifiy-popup';
+const SUCCESS = '/pages/my/identity-auth/auth-success';
+
+let service: Service;
+let browser: Browser;
+
+beforeAll(async () => {
+  const camera = await faceVideoFile();
+  service = await startService();
+  // The fake camera shows a real face, so the service's face check has someone to find.
+  browser = await launchBrowser([`--use-file-for-fake-video-capture=${camera}`]);
+});
+afterAll(async () => {
+  await browser?.close().catch(() => undefined);
+  await service?.stop();
+});
+
+describe('face verification', () => {
+  it('prompts an unverified walker, captures the face from the camera and verifies the account', async () => {
+    const { context, page } = await openPhone(browser, service);
+    const walker = newWalker('face');
+    await signUpByService(context.request, walker);
+    await callService(context.request, 'POST', '/user/logout');
+    await startApp(page);
+    await waitForRoute(page, ROUTES.welcome, 45_000);
+    await signInInApp(page, walker);
+    await closePopups(page);
+
+    // The shoe-mall action of an unverified walker opens the prompt; "Later" goes back and starts nothing.
+    const buyMore = page.locator('.link-row').filter({ hasText: text('home.shoe.buy-more') }).getByRole('button');
+    await tapUntilRoute(page, buyMore, PROMPT);
+    const prompt = page.getByRole('dialog', { name: text('my.face-scan.title') });
+    await expect.poll(() => prompt.innerText()).toContain(text('my.face-scan.content').split('\n')[0]);
+    await button(page, text('common.later')).click();
+    await waitForRoute(page, ROUTES.main);
+    expect(await page.locator('.face-capture').count()).toBe(0);
+
+    // Scan Now sits at the bottom, over the place of the tab bar: the prompt takes the tap.
+    await tapUntilRoute(page, buyMore, PROMPT);
+    const uploads: number[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/api/identify/face') uploads.push(r.status());
+    });
+    const scanNow = button(page, text('my.face-scan.scan-now'));
+    await scanNow.waitFor();
+    const tabBar = (await page.locator('.host-tab-bar').boundingBox())!;
+    expect((await scanNow.boundingBox())!.y + 20).toBeGreaterThan(tabBar.y);
+    await expect.poll(() => tappedAt(scanNow)).toBe(text('my.face-scan.scan-now'));
+    await scanNow.click();
+
+    // The capture screen: a live preview, the shutter, then retake or use the picture.
+    const capture = page.locator('.face-capture');
+    await capture.waitFor();
+    const shutter = page.getByRole('button', { name: 'Take picture' });
+    await expect.poll(() => shutter.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => page.locator('.face-capture__video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640);
+    await shutter.click();
+    await button(page, text('my.face-scan.retake')).click();
+    await expect.poll(() => shutter.isVisible()).toBe(true);
+    expect(uploads).toEqual([]);
+    await shutter.click();
+    await button(page, text('my.face-scan.use-photo')).click();
+
+    await waitForRoute(page, SUCCESS, 60_000);
+    expect(uploads).toHaveLength(1);
+    await page.getByText(text('my.identity-auth.congratulations').toUpperCase(), { exact: true }).waitFor();
+    const info = await callService<UserInfo>(context.request, 'GET', '/user/info');
+    expect(info.data?.verified).toBe(true);
+
+    // Done: back on the main screen, which tells of the first shoe once.
+    await button(page, text('common.done')).click();
+    await waitForRoute(page, ROUTES.main);
+    const firstShoe = page.getByRole('dialog').filter({ hasText: text('msg.shoe-expire-day').split('[[1]]')[0] });
+    await firstShoe.waitFor({ timeout: 15_000 });
+    await firstShoe.getByRole('button', { name: text('common.ok') }).click();
+    await until('the first-shoe popup to close', async () => !(await firstShoe.isVisible()));
+
+    // Verified now: the same action opens the shoe mall, not the prompt.
+    await tapUntilRoute(page, buyMore, '/pages/shoe/shoe-mall');
+  });
+});
