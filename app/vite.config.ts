@@ -23,6 +23,12 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 800,
       // Which chunks each screen needs: read by the first-load check.
       manifest: true,
+      rollupOptions: {
+        output: {
+          // Vue's runtime is needed by every screen: one chunk compresses better than the pieces the splitter picks.
+          manualChunks: (id: string) => (/node_modules\/@vue\/(runtime-core|runtime-dom|reactivity|shared)\//.test(id) ? 'vue' : undefined),
+        },
+      },
     },
     server: {
       // The development build talks to the origin it is served from; pass the service's paths on.
