@@ -1,0 +1,16 @@
+// What the bench's processes say to each other over their IPC channels.
+export interface SocketUser {
+  uid: string;
+  cookie: string;
+}
+
+export type ToServer = { type: 'rss' } | { type: 'push'; how: 'hub' | 'naive'; round: number } | { type: 'stop' };
+
+export type FromServer =
+  | { type: 'ready'; port: number; users: SocketUser[] }
+  | { type: 'rss'; rss: number; heap: number; sockets: number }
+  | { type: 'pushed'; ms: number };
+
+export type ToClient = { type: 'open'; port: number; localAddress: string; path: string; users: SocketUser[] } | { type: 'expect'; round: number };
+
+export type FromClient = { type: 'opened'; open: number; failed: number; error?: string } | { type: 'got'; round: number };
