@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { buildApp } from '../../server/src/app.ts';
 import { loadSettings } from '../../server/src/settings.ts';
-import { seedUsers } from '../common/users.ts';
+import { seedUsers } from '../../server/tests/helpers/many-users.ts';
 import type { FromServer, ToServer } from './messages.ts';
 
 const [mode, countText] = process.argv.slice(2);
