@@ -1,14 +1,15 @@
 /**
  * One push to many idle sockets, and what an idle socket costs the service process.
- * The service's hub (the message framed once, the same bytes written to every socket) is timed against the
- * naive fan-out over the same sockets in the same process (one `ws.send` per socket, each framing the text
- * again); RSS per socket is set against a bare `ws` server holding as many sockets.
+ * The service's hub (the message framed once, the same bytes written to every socket in slices of the event loop)
+ * is timed against the naive fan-out over the same sockets in the same process (one `ws.send` per socket, each
+ * framing the text again) and against the floor (the prepared frame written to every connection, nothing else);
+ * RSS per socket is set against a bare `ws` server holding as many sockets.
  *   npx tsx bench/push-fanout/index.ts [--sockets 100000] [--rounds 9]
  */
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { PUSH_CHANNEL_PATH } from '@pacemoor/contract';
-import type { FromClient, FromServer, SocketUser, ToClient, ToServer } from './messages.ts';
+import type { Fanout, FromClient, FromServer, SocketUser, ToClient, ToServer } from './messages.ts';
 
 const arg = (name: string, fallback: number): number => {
   const i = process.argv.indexOf(`--${name}`);
@@ -92,7 +93,7 @@ async function rss(side: Side): Promise<Extract<FromServer, { type: 'rss' }>> {
 
 let round = 0;
 /** One push: the time the server's loop took, and until the last client had it. */
-async function push(side: Side, how: 'hub' | 'naive'): Promise<{ loop: number; delivered: number }> {
+async function push(side: Side, how: Fanout): Promise<{ loop: number; delivered: number }> {
   round++;
   for (const client of side.clients) client.send({ type: 'expect', round } satisfies ToClient);
   const got = side.clients.map((client) => next<FromClient, 'got'>(client, 'got'));
@@ -104,16 +105,15 @@ async function push(side: Side, how: 'hub' | 'naive'): Promise<{ loop: number; d
   return { loop: ms, delivered: performance.now() - started };
 }
 
-async function fanout(side: Side): Promise<Record<'hub' | 'naive', { loop: number; delivered: number }>> {
-  const runs = { hub: [] as { loop: number; delivered: number }[], naive: [] as { loop: number; delivered: number }[] };
-  await push(side, 'naive'); // warm-up
-  await push(side, 'hub');
-  for (let i = 0; i < ROUNDS; i++) {
-    runs.naive.push(await push(side, 'naive'));
-    runs.hub.push(await push(side, 'hub'));
-  }
-  const pick = (list: { loop: number; delivered: number }[]) => ({ loop: median(list.map((r) => r.loop)), delivered: median(list.map((r) => r.delivered)) });
-  return { hub: pick(runs.hub), naive: pick(runs.naive) };
+type Timing = { loop: number; delivered: number };
+
+async function fanout(side: Side): Promise<Record<Fanout, Timing>> {
+  const ways: Fanout[] = ['naive', 'floor', 'hub'];
+  const runs = Object.fromEntries(ways.map((how) => [how, [] as Timing[]])) as Record<Fanout, Timing[]>;
+  for (const how of ways) await push(side, how); // warm-up
+  for (let i = 0; i < ROUNDS; i++) for (const how of ways) runs[how].push(await push(side, how));
+  const pick = (list: Timing[]): Timing => ({ loop: median(list.map((r) => r.loop)), delivered: median(list.map((r) => r.delivered)) });
+  return { hub: pick(runs.hub), naive: pick(runs.naive), floor: pick(runs.floor) };
 }
 
 async function stopSide(side: Side): Promise<void> {
@@ -123,11 +123,13 @@ async function stopSide(side: Side): Promise<void> {
   await exited;
 }
 
-const printFanout = (at: number, result: Awaited<ReturnType<typeof fanout>>) => {
+const printFanout = (at: number, r: Record<Fanout, Timing>) => {
+  const row = (label: string, t: Timing) => console.log(`    ${label.padEnd(46)} all delivered ${t.delivered.toFixed(1).padStart(6)} ms, event loop held ${t.loop.toFixed(1).padStart(6)} ms`);
   console.log(`  one push to ${at.toLocaleString('en')} idle sockets (median of ${ROUNDS}):`);
-  console.log(`    naive, one ws.send per socket (baseline)  loop ${result.naive.loop.toFixed(1)} ms, all delivered ${result.naive.delivered.toFixed(1)} ms`);
-  console.log(`    hub, framed once                          loop ${result.hub.loop.toFixed(1)} ms, all delivered ${result.hub.delivered.toFixed(1)} ms`);
-  console.log(`    hub / naive: loop ${(result.hub.loop / result.naive.loop).toFixed(2)}x, delivered ${(result.hub.delivered / result.naive.delivered).toFixed(2)}x (aim: loop ≤ 50 ms at 10,000)`);
+  row('naive, one ws.send per socket (baseline)', r.naive);
+  row('one prepared frame, bare writes (floor)', r.floor);
+  row('hub: framed once, written in slices', r.hub);
+  console.log(`    hub / naive: delivered ${(r.hub.delivered / r.naive.delivered).toFixed(2)}x, loop held ${(r.hub.loop / r.naive.loop).toFixed(2)}x; hub / floor: delivered ${(r.hub.delivered / r.floor.delivered).toFixed(2)}x`);
 };
 
 console.log('push-fanout: one push to many idle sockets, and the memory of an idle socket');

@@ -4,7 +4,10 @@ export interface SocketUser {
   cookie: string;
 }
 
-export type ToServer = { type: 'rss' } | { type: 'push'; how: 'hub' | 'naive'; round: number } | { type: 'stop' };
+/** The service's hub; one `ws.send` per socket; one prepared frame written to every connection in one go. */
+export type Fanout = 'hub' | 'naive' | 'floor';
+
+export type ToServer = { type: 'rss' } | { type: 'push'; how: Fanout; round: number } | { type: 'stop' };
 
 export type FromServer =
   | { type: 'ready'; port: number; users: SocketUser[] }

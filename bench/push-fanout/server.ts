@@ -5,9 +5,11 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
+import type { Writable } from 'node:stream';
 import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { buildApp } from '../../server/src/app.ts';
+import { textFrame } from '../../server/src/plugins/app/push-frame.ts';
 import { loadSettings } from '../../server/src/settings.ts';
 import { seedUsers } from '../../server/tests/helpers/many-users.ts';
 import type { FromServer, ToServer } from './messages.ts';
@@ -68,10 +70,14 @@ process.on('message', (message: ToServer) => {
     reply({ type: 'rss', rss: process.memoryUsage.rss(), heap: process.memoryUsage().heapUsed, sockets: open });
   } else if (message.type === 'push') {
     const started = process.hrtime.bigint();
+    const text = JSON.stringify({ code: 'BENCH', data: message.round });
     if (message.how === 'hub' && hubPush) hubPush(message.round);
-    else {
-      // The naive fan-out: one text, framed and written once per socket.
-      const text = JSON.stringify({ code: 'BENCH', data: message.round });
+    else if (message.how === 'floor') {
+      // The floor: one system call per socket and nothing else, all in one turn of the loop.
+      const frame = textFrame(text);
+      for (const ws of sockets()) (ws as unknown as { _socket: Writable })._socket.write(frame);
+    } else {
+      // The naive fan-out: the text framed and written once per socket.
       for (const ws of sockets()) ws.send(text);
     }
     reply({ type: 'pushed', ms: Number(process.hrtime.bigint() - started) / 1e6 });
