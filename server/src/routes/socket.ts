@@ -1,5 +1,6 @@
+import type { ServerResponse } from 'node:http';
 import type { WebsocketPluginOptions } from '@fastify/websocket';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { PUSH_CHANNEL_PATH, PUSH_CODES, SESSION_ENDED, type PushCode } from '@pacemoor/contract';
 import type { WebSocket } from 'ws';
 import { unreadCount } from '../domain/content/letters.ts';
@@ -20,13 +21,21 @@ const CLOSE_TOO_MANY = 1008;
  * Faults of a socket. What the client sent wrong (a frame over the size limit, bad UTF-8, a broken frame) is a
  * refusal: `ws` has already closed the socket with the matching code. Anything else is ours.
  */
-export function socketErrorHandler(error: Error & { code?: string }, socket: WebSocket, request: FastifyRequest): void {
+export function socketErrorHandler(error: Error & { code?: string }, socket: WebSocket, where: { log: FastifyBaseLogger }): void {
   if (error.code?.startsWith('WS_ERR_')) {
-    request.log.info({ err: { code: error.code, message: error.message } }, 'socket frame refused');
+    where.log.info({ err: { code: error.code, message: error.message } }, 'socket frame refused');
     return;
   }
-  request.log.error({ err: error }, 'socket failed');
+  where.log.error({ err: error }, 'socket failed');
   socket.terminate();
+}
+
+/** What an open socket needs kept between its frames; the upgrade's request and response are let go. */
+interface Watched {
+  lastHeard: number;
+  /** When its session expires, in ms. */
+  expires: number;
+  unregister: () => void;
 }
 
 /** The websocket plugin's settings: frame size, fault handling, and how sockets end at shutdown. */
@@ -43,6 +52,31 @@ export const websocketOptions: WebsocketPluginOptions = {
 
 export const socketRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.ctx;
+  // One sweep for every socket, not a timer each: idle sockets are most of what a process holds.
+  const watched = new Map<WebSocket, Watched>();
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    const clock = ctx.clock.now().getTime();
+    for (const [socket, watch] of watched) {
+      if (now - watch.lastHeard > SILENT_INTERVALS * ctx.settings.heartbeatMs) socket.close(CLOSE_GOING_AWAY, 'silent');
+      else if (clock >= watch.expires) socket.close(CLOSE_SESSION_ENDED, 'session ended');
+    }
+  }, ctx.settings.heartbeatMs);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
+  // Shared listeners (`this` is the socket): a closure per socket would keep its upgrade request alive.
+  function heard(this: WebSocket): void {
+    const watch = watched.get(this);
+    if (watch) watch.lastHeard = Date.now();
+  }
+  function closed(this: WebSocket): void {
+    watched.get(this)?.unregister();
+    watched.delete(this);
+  }
+  function failed(this: WebSocket, error: Error): void {
+    socketErrorHandler(error, this, app);
+  }
 
   app.get<{ Params: { uid: string } }>(
     `/${PUSH_CHANNEL_PATH}:uid`,
@@ -62,6 +96,12 @@ export const socketRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (socket, request) => {
+      // The plugin's error listener and the upgrade's response would hold the request for the socket's life.
+      socket.removeAllListeners('error');
+      socket.on('error', failed);
+      const connection = request.raw.socket as typeof request.raw.socket & { _httpMessage?: ServerResponse | null };
+      connection._httpMessage?.detachSocket(connection);
+
       const user = request.user;
       // A live user came with a session cookie.
       const session = hashId(request.sessionId ?? '');
@@ -70,6 +110,7 @@ export const socketRoutes: FastifyPluginAsync = async (app) => {
         socket.close(CLOSE_TOO_MANY, 'too many sockets');
         return;
       }
+      socket.on('close', closed);
       // Read after registering: a session that ended between the check and now either closed this socket through
       // the hub or is gone from the table here.
       const expires = await sessionExpiry(ctx, session);
@@ -78,19 +119,9 @@ export const socketRoutes: FastifyPluginAsync = async (app) => {
         socket.close(CLOSE_SESSION_ENDED, 'session ended');
         return;
       }
-      let lastHeard = Date.now();
-      const watch = setInterval(() => {
-        if (Date.now() - lastHeard > SILENT_INTERVALS * ctx.settings.heartbeatMs) socket.close(CLOSE_GOING_AWAY, 'silent');
-        else if (ctx.clock.now() >= expires) socket.close(CLOSE_SESSION_ENDED, 'session ended');
-      }, ctx.settings.heartbeatMs);
+      watched.set(socket, { lastHeard: Date.now(), expires: expires.getTime(), unregister });
       // The phone sends only "heartCheck"; any frame proves it is still there.
-      socket.on('message', () => {
-        lastHeard = Date.now();
-      });
-      socket.on('close', () => {
-        clearInterval(watch);
-        unregister();
-      });
+      socket.on('message', heard);
 
       const base = publicBase(request);
       const send = (code: PushCode, data: unknown) => socket.send(JSON.stringify({ code, data }));

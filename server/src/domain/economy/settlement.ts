@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
 import type { ServiceContext } from '../../context.ts';
+import type { Database } from '../../db/schema/index.ts';
 import { num } from '../../db/dialect.ts';
 import { nowIso, today } from './time.ts';
-import { BillType, changeBalance, getBalance, lockWallet, writeBill } from './wallet.ts';
+import { addToBalances, BillType, lockWallets, writeBills } from './wallet.ts';
 
 const LEASE = 'day-end';
 
@@ -11,73 +13,98 @@ export interface SettlementResult {
   finished: number;
 }
 
+/** Users or schedules settled in one transaction: a round trip each instead of one per row, yet short locks. */
+export const SETTLE_BATCH = 500;
+
 /**
  * Settles every day before today: expires unsaved rewards and finishes schedules whose last day
  * is over, paying their final reward. Each step changes a row only from its open state, so a repeated,
  * interrupted or concurrent run pays nothing twice, and a run after downtime catches up all missed days.
+ * Rows are settled a batch of users or schedules per transaction, each batch locking its wallets first.
  */
 export async function settleDays(ctx: ServiceContext): Promise<SettlementResult> {
   const before = today(ctx);
-  const groups = await ctx.db
+  const owing = await ctx.db
     .selectFrom('reward_accruals')
-    .select(['user_id', 'day'])
+    .select('user_id')
+    .distinct()
     .where('state', '=', 'pending')
     .where('day', '<', before)
-    .groupBy(['user_id', 'day'])
-    .orderBy('day')
+    .orderBy('user_id')
     .execute();
   let expired = 0;
-  for (const { user_id: userId, day } of groups) {
-    await ctx.db.transaction().execute(async (trx) => {
-      const at = nowIso(ctx);
-      await lockWallet(trx, userId, at);
-      const rows = await trx
-        .updateTable('reward_accruals')
-        .set({ state: 'expired' })
-        .where('user_id', '=', userId)
-        .where('day', '=', day)
-        .where('state', '=', 'pending')
-        .returning('amount')
-        .execute();
-      const amount = rows.reduce((sum, row) => sum + num(row.amount), 0);
-      if (amount === 0) return;
-      await writeBill(trx, { userId, amount, type: BillType.expired, note: day, at, balanceAfter: await getBalance(trx, userId) });
-      expired += 1;
-    });
+  for (const batch of chunks(owing.map((row) => row.user_id))) {
+    expired += await ctx.db.transaction().execute((trx) => expireBatch(trx, batch, before, nowIso(ctx)));
   }
 
   const ending = await ctx.db
     .selectFrom('shoe_schedules')
-    .select(['id', 'user_id', 'finish_bonus', 'last_day'])
+    .select(['id', 'user_id'])
     .where('status', '=', 'running')
     .where('last_day', '<', before)
     .orderBy('last_day')
+    .orderBy('id')
     .execute();
   let finished = 0;
-  for (const schedule of ending) {
-    await ctx.db.transaction().execute(async (trx) => {
-      const done = await trx
-        .updateTable('shoe_schedules')
-        .set({ status: 'finished' })
-        .where('id', '=', schedule.id)
-        .where('status', '=', 'running')
-        .executeTakeFirst();
-      if (Number(done.numUpdatedRows) !== 1) return;
-      const bonus = num(schedule.finish_bonus);
-      if (bonus > 0) {
-        await changeBalance(trx, {
-          userId: schedule.user_id,
-          amount: bonus,
-          type: BillType.finalReward,
-          note: String(schedule.id),
-          at: nowIso(ctx),
-        });
-      }
-      finished += 1;
-    });
+  for (const batch of chunks(ending)) {
+    finished += await ctx.db.transaction().execute((trx) => finishBatch(trx, batch, nowIso(ctx)));
   }
   await dropStaleFaceRecords(ctx);
   return { expired, finished };
+}
+
+function* chunks<T>(items: T[]): Generator<T[]> {
+  for (let i = 0; i < items.length; i += SETTLE_BATCH) yield items.slice(i, i + SETTLE_BATCH);
+}
+
+/** Expires the users' pending rewards of days before `before`; one bill per user and day. Answers the bills. */
+async function expireBatch(trx: Kysely<Database>, userIds: number[], before: string, at: string): Promise<number> {
+  const balances = await lockWallets(trx, userIds, at);
+  const rows = await trx
+    .updateTable('reward_accruals')
+    .set({ state: 'expired' })
+    .where('user_id', 'in', userIds)
+    .where('day', '<', before)
+    .where('state', '=', 'pending')
+    .returning(['user_id', 'day', 'amount'])
+    .execute();
+  const owed = new Map<string, { userId: number; day: string; amount: number }>();
+  for (const row of rows) {
+    const key = `${row.day} ${row.user_id}`;
+    const group = owed.get(key) ?? { userId: row.user_id, day: row.day, amount: 0 };
+    group.amount += num(row.amount);
+    owed.set(key, group);
+  }
+  const bills = [...owed.values()]
+    .filter((group) => group.amount !== 0)
+    .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : a.userId - b.userId))
+    .map((group) => ({ userId: group.userId, amount: group.amount, type: BillType.expired, note: group.day, at, balanceAfter: balances.get(group.userId) ?? 0 }));
+  await writeBills(trx, bills);
+  return bills.length;
+}
+
+/** Finishes the schedules still running and pays their final rewards. Answers how many it finished. */
+async function finishBatch(trx: Kysely<Database>, schedules: { id: number; user_id: number }[], at: string): Promise<number> {
+  const balances = await lockWallets(trx, [...new Set(schedules.map((s) => s.user_id))], at);
+  const done = await trx
+    .updateTable('shoe_schedules')
+    .set({ status: 'finished' })
+    .where('id', 'in', schedules.map((s) => s.id))
+    .where('status', '=', 'running')
+    .returning(['id', 'user_id', 'finish_bonus', 'last_day'])
+    .execute();
+  const paid = done
+    .map((row) => ({ id: row.id, userId: row.user_id, bonus: num(row.finish_bonus), lastDay: row.last_day }))
+    .filter((row) => row.bonus > 0)
+    .sort((a, b) => (a.lastDay < b.lastDay ? -1 : a.lastDay > b.lastDay ? 1 : a.id - b.id));
+  const bills = paid.map((row) => {
+    const balanceAfter = (balances.get(row.userId) ?? 0) + row.bonus;
+    balances.set(row.userId, balanceAfter);
+    return { userId: row.userId, amount: row.bonus, type: BillType.finalReward, note: String(row.id), at, balanceAfter };
+  });
+  await addToBalances(trx, paid, at);
+  await writeBills(trx, bills);
+  return done.length;
 }
 
 /** Face tokens and passes are short-lived; keep a day of them for support questions, then drop them. */

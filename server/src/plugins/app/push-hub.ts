@@ -2,6 +2,7 @@ import { Redis } from 'ioredis';
 import type { Kysely } from 'kysely';
 import type { Logger, PushHub, SessionScope } from '../../context.ts';
 import type { Database } from '../../db/schema/index.ts';
+import { textFrame, writeFrame } from './push-frame.ts';
 
 /** What the hub needs of an open socket. */
 export interface PushSocket {
@@ -24,6 +25,11 @@ interface Delivery {
 export const CLOSE_SESSION_ENDED = 4001;
 /** Open sockets one user may hold on one process; a phone needs one, a few devices a few. */
 export const SOCKETS_PER_USER = 5;
+/**
+ * Sockets written to in one turn of the event loop. Each write is a system call of several microseconds, so a
+ * push to every socket goes out in slices and requests in between still get answers.
+ */
+export const SOCKETS_PER_TURN = 2048;
 
 interface Held {
   socket: PushSocket;
@@ -31,9 +37,19 @@ interface Held {
   session: string;
 }
 
+/** A push on its way out: the same frame for every socket it was addressed to when it was sent. */
+interface Outgoing {
+  targets: Held[];
+  done: number;
+  frame: Buffer;
+  text: string;
+}
+
 /** Keeps this process's open sockets by user and delivers to them. */
 export class LocalPushHub implements PushHub {
   private readonly sockets = new Map<number, Set<Held>>();
+  /** Pushes still being written, oldest first: a later push never overtakes an earlier one. */
+  private readonly outgoing: Outgoing[] = [];
 
   /** Adds a socket opened with that session; answers the function that removes it, or null when the user holds too many. */
   register(userId: number, session: string, socket: PushSocket): (() => void) | null {
@@ -72,11 +88,31 @@ export class LocalPushHub implements PushHub {
       }
       return;
     }
-    const targets = userId === null ? [...this.sockets.values()] : [this.sockets.get(userId) ?? new Set<Held>()];
-    for (const set of targets) {
-      for (const held of set) attempt(() => held.socket.send(text));
-    }
+    const targets: Held[] = [];
+    for (const set of userId === null ? this.sockets.values() : [this.sockets.get(userId) ?? []]) targets.push(...set);
+    if (targets.length === 0) return;
+    this.outgoing.push({ targets, done: 0, frame: textFrame(text), text });
+    if (this.outgoing.length === 1) this.writeSlice();
   }
+
+  private readonly writeSlice = (): void => {
+    let budget = SOCKETS_PER_TURN;
+    while (budget > 0 && this.outgoing.length) {
+      const push = this.outgoing[0];
+      const end = Math.min(push.targets.length, push.done + budget);
+      for (let i = push.done; i < end; i++) {
+        try {
+          writeFrame(push.targets[i].socket, push.frame, push.text);
+        } catch {
+          // a socket on its way out drops the message; the client reloads on reconnect
+        }
+      }
+      budget -= end - push.done;
+      push.done = end;
+      if (end === push.targets.length) this.outgoing.shift();
+    }
+    if (this.outgoing.length) setImmediate(this.writeSlice);
+  };
 
   async close(): Promise<void> {}
 }
