@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '@pacemoor/contract';
 import { digest, signUp, TestClient } from '../helpers/client.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
@@ -12,6 +12,8 @@ beforeAll(async () => {
   // Another process of the same service on the same database.
   second = await startServer({ settings: { trustProxy: true, databaseUrl: server.settings.databaseUrl } });
 });
+// Two processes share one time; the test clocks stand still from their start, which lies apart by the second's start-up.
+beforeEach(() => second.clock.set(server.clock.now()));
 afterAll(async () => {
   await second?.close();
   await server?.close();
