@@ -26,10 +26,10 @@ export const backButton = (page: Page, locale: AppLocale = 'en'): Locator => but
 export const LANGUAGE_NAMES: Record<AppLocale, string> = {
   en: 'English',
   hi: 'हिंदी',
-  bn: 'বাংলাদেশ',
+  bn: 'বাংলা',
   ml: 'മലയാളം',
   ta: 'தமிழ்',
-  te: 'త్యూకు',
+  te: 'తెలుగు',
 };
 
 export const ROUTES = {

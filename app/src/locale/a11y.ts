@@ -18,6 +18,7 @@ const en = {
   'a11y.hide-password': 'Hide password',
   'a11y.area-code': 'Area code',
   'a11y.new-captcha': 'New captcha picture',
+  'a11y.clear-search': 'Clear search',
 };
 
 export type A11yKey = keyof typeof en;
@@ -37,6 +38,7 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.hide-password': 'पासवर्ड छिपाएँ',
     'a11y.area-code': 'क्षेत्र कोड',
     'a11y.new-captcha': 'नया कैप्चा चित्र',
+    'a11y.clear-search': 'खोज साफ़ करें',
   },
   bn: {
     'a11y.back': 'ফিরে যান',
@@ -51,6 +53,7 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.hide-password': 'পাসওয়ার্ড লুকান',
     'a11y.area-code': 'এলাকা কোড',
     'a11y.new-captcha': 'নতুন ক্যাপচা ছবি',
+    'a11y.clear-search': 'খোঁজ মুছুন',
   },
   ml: {
     'a11y.back': 'തിരികെ',
@@ -65,6 +68,7 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.hide-password': 'പാസ്‌വേഡ് മറയ്ക്കുക',
     'a11y.area-code': 'ഏരിയ കോഡ്',
     'a11y.new-captcha': 'പുതിയ ക്യാപ്ച ചിത്രം',
+    'a11y.clear-search': 'തിരയൽ മായ്ക്കുക',
   },
   ta: {
     'a11y.back': 'பின்செல்',
@@ -79,6 +83,7 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.hide-password': 'கடவுச்சொல்லை மறை',
     'a11y.area-code': 'பகுதிக் குறியீடு',
     'a11y.new-captcha': 'புதிய கேப்ட்சா படம்',
+    'a11y.clear-search': 'தேடலை அழி',
   },
   te: {
     'a11y.back': 'వెనుకకు',
@@ -93,6 +98,7 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.hide-password': 'పాస్‌వర్డ్ దాచు',
     'a11y.area-code': 'ఏరియా కోడ్',
     'a11y.new-captcha': 'కొత్త క్యాప్చా చిత్రం',
+    'a11y.clear-search': 'శోధన తొలగించు',
   },
 };
 
