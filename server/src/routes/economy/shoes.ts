@@ -9,6 +9,7 @@ import { buyShoe, explainerRows, mallPage, ownSchedule, schedulePage, scheduleVO
 import { shoeCalendar } from '../../domain/economy/shoe-calendar.ts';
 import { today } from '../../domain/economy/time.ts';
 import { IdBody, IdQuery, PageQuery, pageOf } from './schemas.ts';
+import { withShoeWords } from '../../i18n/shoes.ts';
 
 /** The one daily task: reach the day's target. */
 const DAY_TASK = 1;
@@ -20,7 +21,7 @@ export const shoeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/shoe/mall', { preHandler: requireUser, schema: { querystring: PageQuery } }, async (request) => {
     const { page, offset, limit } = pageOf(request.query);
     const { rows, total } = await mallPage(ctx.db, offset, limit);
-    return paged(rows, { page, total });
+    return paged(rows.map((row) => withShoeWords(request.lang, row)), { page, total });
   });
 
   app.post('/shoe/buy', { preHandler: requireUser, schema: { body: IdBody } }, async (request) => {
@@ -31,7 +32,7 @@ export const shoeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/shoe/schedule', { preHandler: requireUser, schema: { querystring: PageQuery } }, async (request) => {
     const { page, offset, limit } = pageOf(request.query);
     const { rows, total } = await schedulePage(ctx, request.user.id, offset, limit);
-    return paged(rows, { page, total });
+    return paged(rows.map((row) => withShoeWords(request.lang, row)), { page, total });
   });
 
   app.get('/shoe/schedule/remainTime', { preHandler: requireUser, schema: { querystring: IdQuery } }, async (request) => {
@@ -58,7 +59,7 @@ export const shoeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/shoe/calendar', { preHandler: requireUser, schema: { querystring: IdQuery } }, async (request) => {
     const schedule = await ownSchedule(ctx, request.user.id, request.query.id);
-    return ok({ ...scheduleVO(ctx, schedule), days: await shoeCalendar(ctx, request.user.id, schedule) });
+    return ok({ ...withShoeWords(request.lang, scheduleVO(ctx, schedule)), days: await shoeCalendar(ctx, request.user.id, schedule) });
   });
 
   app.get('/task', { preHandler: requireUser }, async (request) => {
