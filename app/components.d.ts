@@ -31,13 +31,17 @@ declare module 'vue' {
     ProgressRow: typeof import('./src/components/home/progress-row.vue')['default']
     RoateText: typeof import('./src/components/home/RoateText.vue')['default']
     ScrollList: typeof import('./src/components/ScrollList.vue')['default']
+    SharePopup: typeof import('./src/components/share-popup/SharePopup.vue')['default']
     ShoeCarousel: typeof import('./src/components/home/shoe-carousel.vue')['default']
+    TeamBenefits: typeof import('./src/components/home/TeamBenefits.vue')['default']
     TeamPage: typeof import('./src/components/home/TeamPage.vue')['default']
     TutorialPage: typeof import('./src/components/home/TutorialPage.vue')['default']
+    UserInfoPopup: typeof import('./src/components/home/UserInfoPopup.vue')['default']
     VanBadge: typeof import('vant/es')['Badge']
     VanEmpty: typeof import('vant/es')['Empty']
     VanIcon: typeof import('vant/es')['Icon']
     VanNavBar: typeof import('vant/es')['NavBar']
     VanPopup: typeof import('vant/es')['Popup']
+    VanPullRefresh: typeof import('vant/es')['PullRefresh']
   }
 }
