@@ -23,6 +23,12 @@ export const splitBoard = (data: unknown): Board => {
 
 const TITLES = ['1st', '2nd', '3rd'] as const;
 
+/** A podium title by rank; walkers who tie share theirs ("1st", "2nd", "2nd"). */
+const titleOf = (entry: Entry, index: number): string => {
+  const rank = Number(entry.ranking);
+  return Number.isInteger(rank) && rank >= 1 && rank <= index + 1 ? TITLES[rank - 1] : TITLES[index];
+};
+
 /** The podium as drawn, second left, first centre, third right; a place only when someone holds it. */
 export const podiumPlaces = (podium: Entry[]): { entry: Entry; place: number; title: string }[] =>
-  [1, 0, 2].filter((index) => index < podium.length).map((index) => ({ entry: podium[index], place: index + 1, title: TITLES[index] }));
+  [1, 0, 2].filter((index) => index < podium.length).map((index) => ({ entry: podium[index], place: index + 1, title: titleOf(podium[index], index) }));

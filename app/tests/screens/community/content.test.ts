@@ -135,6 +135,16 @@ describe('leaderboard', () => {
     expect(board.rest).toHaveLength(rows);
   });
 
+  it('gives walkers who tie the same podium title', () => {
+    const tie = [
+      { uid: 1, ranking: 1 },
+      { uid: 2, ranking: 2 },
+      { uid: 3, ranking: 2 },
+    ];
+    expect(podiumPlaces(tie).map((p) => p.title)).toEqual(['2nd', '1st', '2nd']);
+    expect(podiumPlaces([{ uid: 1 }, { uid: 2 }]).map((p) => p.title)).toEqual(['2nd', '1st']);
+  });
+
   it('fetches on every show and drops the answer of the list switched away from', async () => {
     use({ answers: {} });
     fake.answers['/stepCalendar/leaderboard'] = { status: 0, data: { leaderboards: entries(4), ranking: 3 } };
