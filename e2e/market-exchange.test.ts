@@ -21,6 +21,8 @@ describe('market tab', () => {
     const firstSrc = await frameElement.getAttribute('src');
     const market = page.frameLocator('.web-tab iframe');
     await market.locator('#balance').filter({ hasText: '200' }).waitFor();
+    // Between the app's top bar (58rpx, 29 px at this width) and the bottom bar.
+    await expect.poll(() => page.locator('.web-tab__view').getAttribute('style')).toBe('top: 29px; height: 733px;');
     await shot(page, 'market');
 
     page.once('dialog', (dialog) => void dialog.accept());

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, onMounted, ref } from 'vue';
 import type { WebPageMessage } from '@pacemoor/contract';
 import { WELCOME_PAGE } from '@/flows/launch';
 import { host } from '@/host';
@@ -47,15 +47,19 @@ export const useTabWebPage = ({ address, topBar, onMessage }: TabWebPageOptions)
     src.value = `${withTimestamp(base)}&lang=${LocaleEnum[getLanguage()]}`;
   });
 
-  host.page.onReady(() => {
+  const place = (): void => {
     setTimeout(() => {
       const status = token.GET_STATUS_BAR;
-      const windowHeight = token.GET_SYSTEM_INFO.windowHeight ?? host.device.getSystemInfoSync().windowHeight;
+      // The facts recorded at start may predate the first layout (zero sizes): the host's own then.
+      const windowHeight = token.GET_SYSTEM_INFO.windowHeight || host.device.getSystemInfoSync().windowHeight;
       top.value = status + topBar();
       full = windowHeight - status - topBar() - BOTTOM_BAR;
       height.value = full;
     }, SETTLE);
-  });
+  };
+  host.page.onReady(place);
+  // The browser host reports ready before a lazily loaded page has set up, so its own mount counts too.
+  onMounted(place);
 
   host.page.onResize(({ windowHeight }) => {
     clearTimeout(resizeTimer);
@@ -78,6 +82,7 @@ export const useTabWebPage = ({ address, topBar, onMessage }: TabWebPageOptions)
     }
   };
 
-  const placement = computed(() => ({ top: `${top.value}px`, height: height.value ? `${height.value}px` : undefined }));
+  // Out of sight until placed, so it never shows behind the top bar.
+  const placement = computed(() => (height.value ? { top: `${top.value}px`, height: `${height.value}px` } : { visibility: 'hidden' as const }));
   return { src, placement, handle };
 };
