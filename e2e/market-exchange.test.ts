@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { newWalker, routeOf, ROUTES, signUpByService, text, until, useRun } from './flows.ts';
+import { newWalker, routeOf, ROUTES, seeText, signUpByService, text, until, useRun } from './flows.ts';
+import { launchWithFace } from './face-camera.ts';
+import { openPhone } from './harness.ts';
 import { barTab, innerTab, openMainScreen, shot } from './community.ts';
 
 const run = useRun();
@@ -40,5 +42,35 @@ describe('market tab', () => {
     await market.getByRole('button', { name: 'My team' }).click();
     await until('the main screen', async () => routeOf(page) === ROUTES.main);
     await expect.poll(() => innerTab(page, 'home.tab.share').getAttribute('aria-selected')).toBe('true');
+  });
+});
+
+describe('exchange tab', () => {
+  it('exchanges eggs after a face check the embedded page asks the app for', async () => {
+    const browser = await launchWithFace();
+    try {
+      const { context, page } = await openPhone(browser, run.service, { kind: 'android' });
+      await context.grantPermissions(['camera']);
+      const walker = newWalker('exchange');
+      await signUpByService(context.request, walker);
+      expect((await run.service.admin(['grant', '--to', walker.email, '--eggs', '300'])).code).toBe(0);
+      await openMainScreen(page);
+
+      await barTab(page, 'index.exchange').click();
+      await until('the exchange tab', async () => routeOf(page) === '/pages/exchange/exchange');
+      const exchange = page.frameLocator('.web-tab iframe');
+      await exchange.locator('#balance').filter({ hasText: '300' }).waitFor();
+      await shot(page, 'exchange');
+
+      await exchange.locator('article', { hasText: 'Plant a tree' }).getByRole('button', { name: 'Exchange' }).click();
+      // The app's face check: its camera preview, then the service's decision.
+      await page.getByRole('dialog', { name: text('my.face-scan.title') }).waitFor();
+      await seeText(page, text('common.success'), 30_000);
+      await exchange.getByText('Exchange complete!').waitFor({ timeout: 15_000 });
+      await expect.poll(() => exchange.locator('#balance').innerText()).toMatch(/^50/);
+      await shot(page, 'exchange-done');
+    } finally {
+      await browser.close();
+    }
   });
 });
