@@ -21,27 +21,19 @@ const SCRIPTS: Record<AppLocale, RegExp> = {
 const clipped: Record<string, string[]> = {};
 async function look(page: Page, where: string, frame?: Frame): Promise<void> {
   await settled(page);
-  const found = [...(await clippedTexts(page)), ...(frame ? await frame.evaluate(clippedInFrame) : [])];
+  const found = [...(await clippedTexts(page)), ...(frame ? await clippedTexts(frame) : [])];
   if (found.length) clipped[where] = found;
   await shot(page, where.replace(/\W+/g, '-'));
 }
-// The same check inside an embedded page (the harness helper runs on the app's own document).
-const clippedInFrame = (): string[] => {
-  const out: string[] = [];
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-    if (!el.childNodes.length || el.children.length || !el.textContent?.trim()) continue;
-    const style = getComputedStyle(el);
-    if (style.display === 'none' || el.offsetParent === null || (style.overflow === 'visible' && style.textOverflow !== 'ellipsis')) continue;
-    if (el.scrollWidth > el.clientWidth + 1) out.push(el.textContent.trim());
-  }
-  return out;
-};
-
 /** Every font face the page asked for has loaded: no script is left to boxes. */
 const facesLoaded = (page: Page | Frame): Promise<boolean> =>
   page.evaluate(async () => {
     await document.fonts.ready;
-    return [...document.fonts].every((face) => face.status !== 'error');
+    let loaded = true;
+    document.fonts.forEach((face) => {
+      if (face.status === 'error') loaded = false;
+    });
+    return loaded;
   });
 
 const embedded = async (page: Page): Promise<Frame> => {

@@ -1,26 +1,8 @@
 // Steps the community screens' browser tests share.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { APIRequestContext, Page } from 'playwright-core';
-import type { UserInfo } from '@pacemoor/contract';
-import { TEST_CAPTCHA } from './harness.ts';
-import { callService, closePopups, until, passwordDigest, startApp, text, waitForRoute, ROUTES, type AppLocale, type Walker } from './flows.ts';
-
-/** Signs a walker up through the service with a referral code. */
-export async function signUpWithCode(request: APIRequestContext, walker: Walker, code: string): Promise<UserInfo> {
-  await callService(request, 'GET', '/signup/img/code');
-  const reply = await callService<UserInfo>(request, 'POST', '/signup', {
-    username: walker.email,
-    phone: walker.phone,
-    name: walker.name,
-    password: passwordDigest(walker.password),
-    registrationCode: code,
-    verifyCode: TEST_CAPTCHA,
-    areaCodeId: 1,
-  });
-  if (reply.status !== 0 || !reply.data) throw new Error(`sign-up refused: ${JSON.stringify(reply)}`);
-  return reply.data;
-}
+import type { Page } from 'playwright-core';
+import { closePopups, until, startApp, text, waitForRoute, ROUTES, type AppLocale } from './flows.ts';
 
 /** Opens the app of a signed-in walker on the main screen, its own popups closed. */
 export async function openMainScreen(page: Page, locale: AppLocale = 'en'): Promise<void> {

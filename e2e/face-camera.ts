@@ -5,12 +5,10 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Browser } from 'playwright-core';
+import sharp from 'sharp';
 import { launchBrowser } from './harness.ts';
 
-const require = createRequire(import.meta.url);
-const sharp = require('sharp') as typeof import('sharp');
-
-const SAMPLES = join(dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo');
+const SAMPLES = join(dirname(createRequire(import.meta.url).resolve('@vladmandic/face-api/package.json')), 'demo');
 // The woman on the left of the first group photograph (1920 pixels wide).
 const FACE = { left: 310, top: 280, width: 390, height: 390 };
 const FRAMES = 30;

@@ -271,15 +271,15 @@ export async function callService<T = unknown>(
   return (await response.json()) as Envelope<T>;
 }
 
-/** Creates the account through the service itself (for flows where sign-up is not the point). */
-export async function signUpByService(request: APIRequestContext, walker: Walker): Promise<UserInfo> {
+/** Creates the account through the service itself (for flows where sign-up is not the point), with a referral code if given. */
+export async function signUpByService(request: APIRequestContext, walker: Walker, registrationCode = ''): Promise<UserInfo> {
   await callService(request, 'GET', '/signup/img/code');
   const reply = await callService<UserInfo>(request, 'POST', '/signup', {
     username: walker.email,
     phone: walker.phone,
     name: walker.name,
     password: passwordDigest(walker.password),
-    registrationCode: '',
+    registrationCode,
     verifyCode: TEST_CAPTCHA,
     areaCodeId: 1,
   });

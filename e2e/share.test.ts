@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { button, newWalker, seeText, signUpByService, text, useRun } from './flows.ts';
-import { innerTab, openMainScreen, shot, signUpWithCode } from './community.ts';
+import { innerTab, openMainScreen, shot } from './community.ts';
 
 const run = useRun();
 
@@ -15,7 +15,7 @@ describe('share tab', () => {
 
     const friend = newWalker('friend');
     const other = await run.browser.newContext({ baseURL: run.service.url });
-    await signUpWithCode(other.request, friend, code);
+    await signUpByService(other.request, friend, code);
     await other.close();
 
     await openMainScreen(page);
