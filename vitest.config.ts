@@ -22,6 +22,7 @@ export default defineConfig({
           root: './app',
           include: ['tests/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['tests/support/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

@@ -26,10 +26,10 @@ export const backButton = (page: Page, locale: AppLocale = 'en'): Locator => but
 export const LANGUAGE_NAMES: Record<AppLocale, string> = {
   en: 'English',
   hi: 'हिंदी',
-  bn: 'বাংলাদেশ',
+  bn: 'বাংলা',
   ml: 'മലയാളം',
   ta: 'தமிழ்',
-  te: 'త్యూకు',
+  te: 'తెలుగు',
 };
 
 export const ROUTES = {
@@ -271,15 +271,15 @@ export async function callService<T = unknown>(
   return (await response.json()) as Envelope<T>;
 }
 
-/** Creates the account through the service itself (for flows where sign-up is not the point). */
-export async function signUpByService(request: APIRequestContext, walker: Walker): Promise<UserInfo> {
+/** Creates the account through the service itself (for flows where sign-up is not the point), with a referral code if given. */
+export async function signUpByService(request: APIRequestContext, walker: Walker, registrationCode = ''): Promise<UserInfo> {
   await callService(request, 'GET', '/signup/img/code');
   const reply = await callService<UserInfo>(request, 'POST', '/signup', {
     username: walker.email,
     phone: walker.phone,
     name: walker.name,
     password: passwordDigest(walker.password),
-    registrationCode: '',
+    registrationCode,
     verifyCode: TEST_CAPTCHA,
     areaCodeId: 1,
   });

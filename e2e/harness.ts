@@ -5,7 +5,7 @@ import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -165,7 +165,7 @@ export async function startRedis(): Promise<{ url: string; stop(): Promise<void>
   };
 }
 
-/** `extraArgs`: flags one test needs beyond the usual (a camera file, for instance). */
+/** `extraArgs`: further Chromium switches, such as a camera fed from a file. */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = (process.env.PACEMOOR_CHROMIUM as string | undefined) || (findChromium() as string);
   return chromium.launch({
@@ -285,7 +285,7 @@ export async function walk(page: Page, steps: number, stepsPerSecond = 2.2): Pro
 }
 
 /** Text elements whose content overflows their box (clipped text), for the language checks. */
-export async function clippedTexts(page: Page): Promise<string[]> {
+export async function clippedTexts(page: Page | Frame): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {

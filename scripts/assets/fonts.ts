@@ -6,7 +6,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-interface FontSource {
+export interface FontSource {
   pkg: string;
   version: string;
   family: string;
@@ -36,7 +36,7 @@ function run(cmd: string, args: string[], cwd: string): string {
 }
 
 /** Packs and unpacks one package; returns the folder holding its files. */
-function unpack(src: FontSource, work: string): string {
+export function unpack(src: FontSource, work: string): string {
   const dest = join(work, src.pkg.replace(/[@/]/g, '_'));
   mkdirSync(dest, { recursive: true });
   run('npm', ['pack', `${src.pkg}@${src.version}`, '--silent', '--pack-destination', dest], work);

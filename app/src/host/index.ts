@@ -267,6 +267,8 @@ export interface ShareOptions {
   summary?: string;
   href?: string;
   imageUrl?: string;
+  /** Name of the picture's file where the host saves or shares it as one. */
+  fileName?: string;
 }
 
 export interface System {

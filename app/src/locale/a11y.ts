@@ -21,6 +21,7 @@ const en = {
   'a11y.help': 'Help',
   'a11y.shutter': 'Take picture',
   'a11y.pick-range': 'Choose dates',
+  'a11y.clear-search': 'Clear search',
 };
 
 export type A11yKey = keyof typeof en;
@@ -43,6 +44,7 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.help': 'सहायता',
     'a11y.shutter': 'फ़ोटो लें',
     'a11y.pick-range': 'तारीखें चुनें',
+    'a11y.clear-search': 'खोज साफ़ करें',
   },
   bn: {
     'a11y.back': 'ফিরে যান',
@@ -60,6 +62,7 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.help': 'সাহায্য',
     'a11y.shutter': 'ছবি তুলুন',
     'a11y.pick-range': 'তারিখ বেছে নিন',
+    'a11y.clear-search': 'খোঁজ মুছুন',
   },
   ml: {
     'a11y.back': 'തിരികെ',
@@ -77,6 +80,7 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.help': 'സഹായം',
     'a11y.shutter': 'ഫോട്ടോ എടുക്കുക',
     'a11y.pick-range': 'തീയതികൾ തിരഞ്ഞെടുക്കുക',
+    'a11y.clear-search': 'തിരയൽ മായ്ക്കുക',
   },
   ta: {
     'a11y.back': 'பின்செல்',
@@ -94,6 +98,7 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.help': 'உதவி',
     'a11y.shutter': 'படம் எடு',
     'a11y.pick-range': 'தேதிகளைத் தேர்ந்தெடு',
+    'a11y.clear-search': 'தேடலை அழி',
   },
   te: {
     'a11y.back': 'వెనుకకు',
@@ -111,6 +116,7 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.help': 'సహాయం',
     'a11y.shutter': 'ఫోటో తీయండి',
     'a11y.pick-range': 'తేదీలను ఎంచుకోండి',
+    'a11y.clear-search': 'శోధన తొలగించు',
   },
 };
 

@@ -1,4 +1,6 @@
 import type {
+  DownloadCompletion,
+  DownloadOptions,
   Host,
   LocationAnswer,
   ModalOptions,
@@ -6,6 +8,7 @@ import type {
   PermissionAnswer,
   Query,
   RequestOptions,
+  ShareOptions,
   SystemInfo,
   ToastOptions,
 } from '@/host';
@@ -73,6 +76,8 @@ export interface FakeHostOptions {
   stepPlugin?: boolean;
   /** Further native plugins by name. */
   plugins?: Record<string, unknown>;
+  /** What the file downloader answers (without `realNetwork`); a saved picture by default. */
+  download?: DownloadCompletion;
 }
 
 const urlPath = (url: string): string => new URL(url, 'http://app.test').pathname;
@@ -105,11 +110,19 @@ export const installFakeHost = (options: FakeHostOptions = {}) => {
     sockets: [] as string[],
     stepStarts: 0,
     stepStops: 0,
+    clipboard: [] as string[],
+    /** Addresses handed to the system browser. */
+    browser: [] as string[],
+    shares: [] as ShareOptions[],
+    downloads: [] as DownloadOptions[],
+    orientation: [] as string[],
   };
   const lifecycle = {
     load: [] as ((query: Query) => void)[],
     show: [] as (() => void)[],
     unload: [] as (() => void)[],
+    ready: [] as (() => void)[],
+    resize: [] as ((size: { windowWidth: number; windowHeight: number }) => void)[],
   };
   const backing = options.backing ?? memoryBacking();
   for (const [key, value] of Object.entries(options.storage ?? {})) backing.setItem(key, JSON.stringify(value));
@@ -165,9 +178,9 @@ export const installFakeHost = (options: FakeHostOptions = {}) => {
       onLoad: (fn) => void lifecycle.load.push(fn),
       onShow: (fn) => void lifecycle.show.push(fn),
       onUnload: (fn) => void lifecycle.unload.push(fn),
-      onReady: () => undefined,
+      onReady: (fn) => void lifecycle.ready.push(fn),
       onHide: () => undefined,
-      onResize: () => undefined,
+      onResize: (fn) => void lifecycle.resize.push(fn),
     },
     tabBar: { setItem: () => undefined, show: () => undefined, hide: () => undefined, setBadge: () => undefined, removeBadge: () => undefined },
     feedback: {
@@ -186,8 +199,8 @@ export const installFakeHost = (options: FakeHostOptions = {}) => {
       getSystemInfo: async () => info,
       getSystemInfoSync: () => info,
       getPackageInfo: async () => ({ version: '1.2.5', versionCode: 125 }),
-      lockOrientation: () => undefined,
-      unlockOrientation: () => undefined,
+      lockOrientation: (o) => void calls.orientation.push(o),
+      unlockOrientation: () => void calls.orientation.push('unlocked'),
       getLocation: async () => {
         calls.locations += 1;
         return options.location ?? { ok: false, errMsg: 'getLocation:fail denied' };
@@ -211,7 +224,9 @@ export const installFakeHost = (options: FakeHostOptions = {}) => {
     network: {
       request: options.realNetwork ? http.request : answerFromTable,
       uploadFile: options.realNetwork ? http.uploadFile : unused,
-      downloadFile: options.realNetwork ? http.downloadFile : unused,
+      downloadFile: options.realNetwork
+        ? http.downloadFile
+        : async (o) => (calls.downloads.push(o), options.download ?? { statusCode: 200, tempFilePath: 'blob:poster', errMsg: 'downloadFile:ok' }),
       canUseSocket: () => true,
       connectSocket: ({ url }) => {
         calls.sockets.push(url);
@@ -226,9 +241,9 @@ export const installFakeHost = (options: FakeHostOptions = {}) => {
       },
     },
     system: {
-      share: unused,
-      setClipboardData: unused,
-      openURL: unused,
+      share: async (o) => (calls.shares.push(o), done),
+      setClipboardData: async (text) => (calls.clipboard.push(text), done),
+      openURL: (url) => void calls.browser.push(url),
       saveImageToPhotosAlbum: unused,
       installPackage: unused,
       restartApp: () => void (calls.restarts += 1),
@@ -251,6 +266,8 @@ export const installFakeHost = (options: FakeHostOptions = {}) => {
     load: (query: Query = {}) => lifecycle.load.forEach((fn) => fn(query)),
     show: () => lifecycle.show.forEach((fn) => fn()),
     unload: () => lifecycle.unload.forEach((fn) => fn()),
+    ready: () => lifecycle.ready.forEach((fn) => fn()),
+    resize: (size: { windowWidth: number; windowHeight: number }) => lifecycle.resize.forEach((fn) => fn(size)),
     /** Fires the step counter's callback, as the phone does on each step. */
     step: (event?: Record<string, unknown>) => stepCallback?.(event),
   };

@@ -4,6 +4,7 @@ import { sendLetter } from '../domain/content/letters.ts';
 import { isKnownLang, type WordsByLang } from '../domain/content/texts.ts';
 import { PLATFORMS, publishVersion, VersionExistsError, type Platform } from '../domain/content/versions.ts';
 import { eggsToUnits, toEggs } from '../domain/economy/money.ts';
+import { BillType, changeBalance } from '../domain/economy/wallet.ts';
 
 /** A refusal the operator should read; the command ends with status 1. */
 export class CliError extends Error {}
@@ -165,6 +166,19 @@ export const COMMANDS: Record<string, Command> = {
         : undefined;
       if (!result || Number(result.numUpdatedRows) === 0) throw new CliError(`no shoe on sale with id "${positionals[0] ?? ''}"`);
       out(`shoe ${id} retired`);
+    },
+  },
+  grant: {
+    summary: 'Credit a wallet, as a support correction: --to <uid|e-mail> --eggs EGGS [--note N]',
+    options: { to: { type: 'string' }, eggs: { type: 'string' }, note: { type: 'string' } },
+    async run(ctx, { values }, out) {
+      const user = await findUser(ctx, text(values, 'to'));
+      const amount = eggs(values, 'eggs');
+      // The bill row and the balance change together, as every wallet change does.
+      const balance = await ctx.db.transaction().execute((trx) =>
+        changeBalance(trx, { userId: user.id, amount, type: BillType.adjustment, note: text(values, 'note', false) }),
+      );
+      out(`${user.email}: +${toEggs(amount)} eggs, balance ${toEggs(balance)}`);
     },
   },
   users: {

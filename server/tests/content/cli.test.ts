@@ -39,6 +39,8 @@ describe('operator commands on the configured database', () => {
     [['add-shoe', '--name', 'Monsoon Glide', '--rank', '2', '--price', '45.5', '--days', '30', '--daily', '2', '--final', '15'], 0, /shoe \d+ on sale/],
     [['add-shoe', '--name', 'Cheap', '--rank', '1', '--price', 'free', '--days', '3', '--daily', '1', '--final', '1'], 1, /--price must be an amount/],
     [['letter', '--to', 'nobody@example.com', '--title', 'x', '--body', 'y'], 1, /no open account/],
+    [['grant', '--to', 'nobody@example.com', '--eggs', '5'], 1, /no open account/],
+    [['grant', '--eggs', '5'], 1, /--to is required/],
     [['announce', '--title', 'No body'], 1, /--body is required/],
     [['announce', '--colour', 'red'], 2, /Unknown option/],
     [['retire-shoe', '999'], 1, /no shoe on sale/],

@@ -42,8 +42,7 @@ describe('content in the caller language', () => {
     ['hi_IN', '/notice', 'Pacemoor में आपका स्वागत है'],
     ['ta_IN', '/notice', 'Pacemoor-க்கு வரவேற்கிறோம்'],
     ['hi_IN', '/video', 'Pacemoor के साथ शुरुआत'],
-    // No Telugu words for this video: English stands in.
-    ['te_IN', '/video', 'Getting started with Pacemoor'],
+    ['te_IN', '/video', 'Pacemoor తో మొదలు'],
     ['fr_FR', '/video', 'Getting started with Pacemoor'],
   ])('%s %s starts with "%s"', async (lang, path, first) => {
     const reply = await asLang<Titled[]>(lang, path);
@@ -64,7 +63,7 @@ describe('groups', () => {
     const id = await idOf(server, walker);
     await server.ctx.db.updateTable('users').set({ state: 'Kolkata, West Bengal' }).where('id', '=', id).execute();
     const reply = await asLang<Groups>('bn_IN', '/group');
-    expect(reply.data?.all.map((g) => g.title)).toEqual(['Pacemoor Walkers', 'Morning Milers']);
+    expect(reply.data?.all.map((g) => g.title)).toEqual(['Pacemoor ওয়াকার্স', 'মর্নিং মাইলার্স']);
     expect(reply.data?.area.map((g) => g.title)).toEqual(['কলকাতা ময়দান ওয়াকার্স']);
     expect(reply.data?.all[0].img).toMatch(new RegExp(`^${server.url}/h5/cover/`));
 

@@ -18,7 +18,7 @@ describe('service texts', () => {
 
   it.each([
     ['a translated key', 'hi_IN', 'account.loginFailed', 'गलत खाता या पासवर्ड'],
-    ['English where the language lacks it', 'hi_IN', 'level.top', 'Top level reached'],
+    ['English for a language outside the six', 'fr_FR', 'level.top', 'Top level reached'],
     ['an app language code', 'hi', 'account.loginFailed', 'गलत खाता या पासवर्ड'],
   ] as const)('looks up %s', (_case, lang, key, text) => {
     expect(tr(lang, key)).toBe(text);

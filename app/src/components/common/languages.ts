@@ -7,10 +7,10 @@ export interface LanguageEntry {
 export const DEFAULT_LANGUAGES: LanguageEntry[] = [
   { text: 'English', code: 'en' },
   { text: 'हिंदी', code: 'hi' },
-  { text: 'বাংলাদেশ', code: 'bn' },
+  { text: 'বাংলা', code: 'bn' },
   { text: 'മലയാളം', code: 'ml' },
   { text: 'தமிழ்', code: 'ta' },
-  { text: 'త్యూకు', code: 'te' },
+  { text: 'తెలుగు', code: 'te' },
 ];
 
 /** On Android a language change restarts the app; elsewhere it applies in place. */

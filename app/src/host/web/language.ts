@@ -30,12 +30,19 @@ export const createLanguage = ({ backing, isAndroid, reload }: LanguageDeps): La
     }
   };
   let current = read() ?? fromBrowser();
+  // Screen readers and font selection follow the page's language.
+  const mark = (code: string): void => {
+    const root = globalThis.document?.documentElement;
+    if (root) root.lang = code;
+  };
+  mark(current);
   const listeners = new Set<(code: string) => void>();
   return {
     getLocale: () => current,
     setLocale(code) {
       if (code === current) return;
       current = code;
+      mark(code);
       try {
         backing?.setItem(LOCALE_KEY, JSON.stringify(code));
       } catch {

@@ -29,22 +29,25 @@ export const setClipboardData = async (text: string): Promise<HostResult> => {
 };
 
 /** A picture to share as a file, when the browser can share files. */
-const pictureFile = async (address: string): Promise<File | undefined> => {
+const pictureFile = async (address: string, name: string): Promise<File | undefined> => {
   try {
     const blob = await (await fetch(address)).blob();
     const type = blob.type || 'image/png';
-    return new File([blob], `pacemoor.${type.split('/')[1] ?? 'png'}`, { type });
+    return new File([blob], name, { type });
   } catch {
     return undefined;
   }
 };
 
-const savePicture = (address: string): void => {
+/** The last part of a host file name ("_downloads/share_1.png" → "share_1.png"). */
+const baseName = (name: string | undefined): string => name?.split('/').pop() || 'pacemoor.png';
+
+const savePicture = (address: string, name: string): void => {
   const doc = globalThis.document;
   if (!doc) return;
   const link = doc.createElement('a');
   link.href = address;
-  link.download = 'pacemoor.png';
+  link.download = name;
   link.rel = 'noopener';
   doc.body.append(link);
   link.click();
@@ -56,7 +59,8 @@ export const share = async (options: ShareOptions): Promise<HostResult> => {
   const nav = globalThis.navigator;
   const text = [options.summary, options.href].filter(Boolean).join(' ');
   if (options.type === 'image' && options.imageUrl) {
-    const file = await pictureFile(options.imageUrl);
+    const name = baseName(options.fileName);
+    const file = await pictureFile(options.imageUrl, name);
     if (file && nav?.canShare?.({ files: [file] })) {
       try {
         await nav.share({ files: [file], title: options.title });
@@ -65,7 +69,7 @@ export const share = async (options: ShareOptions): Promise<HostResult> => {
         return result('share', false, reason(err, 'cancelled'));
       }
     }
-    savePicture(options.imageUrl);
+    savePicture(options.imageUrl, name);
     return result('share', true);
   }
   if (nav?.share) {

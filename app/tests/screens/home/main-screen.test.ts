@@ -113,7 +113,8 @@ describe('main screen shows', () => {
     await settle();
     expect(useTokenStore().GET_INDEX_CURRENT).toBeNull();
     expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('Share');
-    expect(fake.paths().slice(before)).toEqual([]);
+    // Only the Share tab's own lists load.
+    expect(fake.paths().slice(before)).toEqual(['/user/team/info', '/user/team/leader']);
   });
 
   it('opens the route tab at load', async () => {

@@ -1,3 +1,4 @@
+import { POSTER_FAMILIES } from './poster-fonts.ts';
 import { qrSvg } from './qr.ts';
 
 export interface PosterTexts {
@@ -27,7 +28,7 @@ const clip = (text: string, max: number): string => {
 };
 
 export const posterSvg = ({ name, code, url, texts }: PosterInput): string => {
-  const font = `font-family="Noto Sans, DejaVu Sans, sans-serif"`;
+  const font = `font-family="${POSTER_FAMILIES}"`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
 <defs>
   <linearGradient id="accent" x1="0" y1="0" x2="1" y2="0">

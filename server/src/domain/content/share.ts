@@ -1,34 +1,18 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { renderAsync } from '@resvg/resvg-js';
 import type { User } from '../../db/schema/index.ts';
 import { tr } from '../../i18n/index.ts';
-import { REPO_ROOT } from '../../settings.ts';
+import { posterFonts } from './poster-fonts.ts';
 import { posterSvg } from './poster-template.ts';
 
 export const invitationUrl = (base: string, code: string): string => `${base}/h5/invite?code=${encodeURIComponent(code)}`;
-
-let fontFiles: string[] | undefined;
-/** TrueType or OpenType fonts beside the app's (resvg reads no woff2); system fonts fill in the rest. */
-const bundledFonts = (): string[] => {
-  if (!fontFiles) {
-    const dir = join(REPO_ROOT, 'app/public/static/fonts');
-    fontFiles = existsSync(dir)
-      ? readdirSync(dir, { recursive: true, encoding: 'utf8' })
-          .filter((name) => /\.(ttf|otf)$/i.test(name))
-          .map((name) => join(dir, name))
-      : [];
-  }
-  return fontFiles;
-};
 
 const SCRIPTS: Record<string, string> = { hi_IN: 'devanagari', bn_IN: 'bengali', ml_IN: 'malayalam', ta_IN: 'tamil', te_IN: 'telugu' };
 
 /** The poster's language: the user's, when a font we can draw with covers its script; else English. */
 const drawableLang = (lang: string): string => {
   const script = SCRIPTS[lang];
-  return !script || bundledFonts().some((file) => file.toLowerCase().includes(script)) ? lang : 'en_US';
+  return !script || posterFonts().some((file) => file.toLowerCase().includes(script)) ? lang : 'en_US';
 };
 
 export const displayName = (user: Pick<User, 'nickname' | 'username'>): string => user.nickname.trim() || user.username;
@@ -58,7 +42,7 @@ export async function renderPoster(user: Pick<User, 'nickname' | 'username' | 'i
     cache.set(key, cached);
     return cached;
   }
-  const fonts = bundledFonts();
+  const fonts = posterFonts();
   const image = await renderAsync(svg, {
     font: { loadSystemFonts: true, fontFiles: fonts, defaultFontFamily: fonts.length ? 'Noto Sans' : 'DejaVu Sans' },
   });

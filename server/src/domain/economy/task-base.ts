@@ -7,6 +7,7 @@ import { toEggs } from './money.ts';
 import { bpToPercent } from './reward-math.ts';
 import { pendingToday, rewardsEarned } from './rewards.ts';
 import { runningScheduleVOs } from './shoes.ts';
+import { withShoeWords } from '../../i18n/shoes.ts';
 
 export interface TaskBaseExtras {
   levelName: string;
@@ -33,7 +34,7 @@ export async function taskBaseExtras(ctx: ServiceContext, userId: number, day: s
   return {
     ...level,
     calendarRemind: remind,
-    shoeScheduleVOS: schedules,
+    shoeScheduleVOS: schedules.map((schedule) => withShoeWords(lang, schedule)),
     todayReward: toEggs(pending),
     totalReward: toEggs(earned),
     active: active.get(userId) ?? 0,

@@ -4,6 +4,7 @@ import { buyShoe, explainerRows, mallPage, schedulePage } from '../../domain/eco
 import { dayTasks, receiveTask } from '../../domain/economy/tasks.ts';
 import { tr } from '../../i18n/index.ts';
 import { ok, paged } from '../../plugins/app/envelope.ts';
+import { withShoeWords } from '../../i18n/shoes.ts';
 import { operation } from '../operation.ts';
 import { pageOf } from '../paging.ts';
 
@@ -16,7 +17,7 @@ export const shoeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (request) => {
       const { page, offset, limit } = pageOf(request.query);
       const { rows, total } = await mallPage(ctx.db, offset, limit);
-      return paged(rows, { page, total });
+      return paged(rows.map((row) => withShoeWords(request.lang, row)), { page, total });
     },
   });
 
@@ -27,7 +28,7 @@ export const shoeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     handler: async (request) => {
       const { page, offset, limit } = pageOf(request.query);
       const { rows, total } = await schedulePage(ctx, request.user.id, offset, limit);
-      return paged(rows, { page, total });
+      return paged(rows.map((row) => withShoeWords(request.lang, row)), { page, total });
     },
   });
 
@@ -43,7 +44,7 @@ export const shoeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.route({ ...operation('claimShoeReward'), handler: async (request) => ok(await claimFinishReward(ctx, request.user.id, request.body.id)) });
 
-  app.route({ ...operation('queryShoeCalendar'), handler: async (request) => ok(await scheduleCalendar(ctx, request.user.id, request.query.id)) });
+  app.route({ ...operation('queryShoeCalendar'), handler: async (request) => ok(withShoeWords(request.lang, await scheduleCalendar(ctx, request.user.id, request.query.id))) });
 
   app.route({ ...operation('queryTaskList'), handler: async (request) => ok(await dayTasks(ctx, request.user.id, request.lang)) });
 

@@ -1,0 +1,88 @@
+import { computed, onMounted, ref } from 'vue';
+import type { WebPageMessage } from '@pacemoor/contract';
+import { WELCOME_PAGE } from '@/flows/launch';
+import { host } from '@/host';
+import { getLanguage, LocaleEnum } from '@/locale';
+import { useTokenStore } from '@/store';
+
+/** The bottom bar's height in px. */
+export const BOTTOM_BAR = 50;
+/** What the soft keyboard is given of the page once it opens. */
+export const KEYBOARD_ROOM = 260;
+const SETTLE = 100;
+/** Main-screen inner tab with the member list. */
+const SHARE_TAB = 2;
+
+/** An address with the current time as `timestamp`, behind its own query if it has one. */
+export const withTimestamp = (address: string, now = Date.now()): string =>
+  `${address}${address.includes('?') ? '&' : '?'}timestamp=${now}`;
+
+export interface TabWebPageOptions {
+  /** The user's address for this tab. */
+  address: () => string | undefined;
+  /** Height of the app's own top bar in px (0 without one). */
+  topBar: () => number;
+  /** Messages beyond the two every tab page knows. */
+  onMessage?: (message: WebPageMessage) => void;
+}
+
+/**
+ * A bottom-bar tab that embeds one of the service's pages: the address is rebuilt (and the page
+ * reloaded) only on the first show after a tab switch, the view sits between the bars and gives
+ * room to the keyboard, and the page may sign the user out or open the team list.
+ */
+export const useTabWebPage = ({ address, topBar, onMessage }: TabWebPageOptions) => {
+  const token = useTokenStore();
+  const src = ref('');
+  const top = ref(0);
+  const height = ref(0);
+  let full = 0;
+  let resizeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  host.page.onShow(() => {
+    if (!token.GET_IS_SWITCH_TAB) return;
+    token.SET_IS_SWITCH_TAB(false);
+    const base = address();
+    if (!base) return;
+    src.value = `${withTimestamp(base)}&lang=${LocaleEnum[getLanguage()]}`;
+  });
+
+  const place = (): void => {
+    setTimeout(() => {
+      const status = token.GET_STATUS_BAR;
+      // The facts recorded at start may predate the first layout (zero sizes): the host's own then.
+      const windowHeight = token.GET_SYSTEM_INFO.windowHeight || host.device.getSystemInfoSync().windowHeight;
+      top.value = status + topBar();
+      full = windowHeight - status - topBar() - BOTTOM_BAR;
+      height.value = full;
+    }, SETTLE);
+  };
+  host.page.onReady(place);
+  // The browser host reports ready before a lazily loaded page has set up, so its own mount counts too.
+  onMounted(place);
+
+  host.page.onResize(({ windowHeight }) => {
+    clearTimeout(resizeTimer);
+    resizeTimer = setTimeout(() => {
+      height.value = windowHeight < full ? windowHeight - KEYBOARD_ROOM : full;
+    }, SETTLE);
+  });
+  host.page.onUnload(() => clearTimeout(resizeTimer));
+
+  const handle = (messages: WebPageMessage[]): void => {
+    const [message] = messages;
+    if (!message) return;
+    if (message.type === 'logout') {
+      void token.logout().finally(() => host.navigation.reLaunch({ url: WELCOME_PAGE }));
+    } else if (message.type === 'show-leve-info') {
+      token.SET_INDEX_CURRENT(SHARE_TAB);
+      void host.navigation.switchTab({ url: '/pages/index/index' });
+    } else {
+      onMessage?.(message);
+    }
+  };
+
+  // Out of sight until placed, so it never shows behind the top bar.
+  const placement = computed(() => (height.value ? { top: `${top.value}px`, height: `${height.value}px` } : { visibility: 'hidden' as const }));
+  return { src, placement, handle };
+};

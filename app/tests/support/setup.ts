@@ -1,0 +1,6 @@
+import { afterAll } from 'vitest';
+
+// Vant's fixed bars measure themselves again 100, 200 and 300 ms after mounting, on timers nobody clears; a
+// file that ends sooner would tear the page down under them ("window is not defined"). Let them run first.
+const VANT_LAST_MEASURE_MS = 300;
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, VANT_LAST_MEASURE_MS + 50)));
