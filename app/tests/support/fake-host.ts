@@ -1,5 +1,8 @@
 import type {
+  DownloadCompletion,
   Host,
+  RequestCompletion,
+  UploadOptions,
   LocationAnswer,
   ModalOptions,
   OpenOptions,
@@ -73,6 +76,10 @@ export interface FakeHostOptions {
   stepPlugin?: boolean;
   /** Further native plugins by name. */
   plugins?: Record<string, unknown>;
+  /** How downloads and uploads end, by address (no entry: no reply). */
+  transfers?: Record<string, DownloadCompletion | RequestCompletion<string>>;
+  /** Stand-ins for the host's views (the web view). */
+  views?: Partial<Host['views']>;
 }
 
 const urlPath = (url: string): string => new URL(url, 'http://app.test').pathname;
@@ -105,11 +112,18 @@ export const installFakeHost = (options: FakeHostOptions = {}) => {
     sockets: [] as string[],
     stepStarts: 0,
     stepStops: 0,
+    /** Addresses opened in the system browser. */
+    browser: [] as string[],
+    downloads: [] as string[],
+    uploads: [] as UploadOptions[],
+    installs: [] as string[],
   };
   const lifecycle = {
     load: [] as ((query: Query) => void)[],
     show: [] as (() => void)[],
     unload: [] as (() => void)[],
+    ready: [] as (() => void)[],
+    resize: [] as ((size: { windowWidth: number; windowHeight: number }) => void)[],
   };
   const backing = options.backing ?? memoryBacking();
   for (const [key, value] of Object.entries(options.storage ?? {})) backing.setItem(key, JSON.stringify(value));
@@ -165,9 +179,9 @@ export const installFakeHost = (options: FakeHostOptions = {}) => {
       onLoad: (fn) => void lifecycle.load.push(fn),
       onShow: (fn) => void lifecycle.show.push(fn),
       onUnload: (fn) => void lifecycle.unload.push(fn),
-      onReady: () => undefined,
+      onReady: (fn) => void lifecycle.ready.push(fn),
       onHide: () => undefined,
-      onResize: () => undefined,
+      onResize: (fn) => void lifecycle.resize.push(fn),
     },
     tabBar: { setItem: () => undefined, show: () => undefined, hide: () => undefined, setBadge: () => undefined, removeBadge: () => undefined },
     feedback: {
@@ -210,8 +224,12 @@ export const installFakeHost = (options: FakeHostOptions = {}) => {
     },
     network: {
       request: options.realNetwork ? http.request : answerFromTable,
-      uploadFile: options.realNetwork ? http.uploadFile : unused,
-      downloadFile: options.realNetwork ? http.downloadFile : unused,
+      uploadFile: options.realNetwork
+        ? http.uploadFile
+        : async (o) => (calls.uploads.push(o), (options.transfers?.[o.url] as RequestCompletion<string>) ?? { errMsg: 'uploadFile:fail' }),
+      downloadFile: options.realNetwork
+        ? http.downloadFile
+        : async (o) => (calls.downloads.push(o.url), (options.transfers?.[o.url] as DownloadCompletion) ?? { errMsg: 'downloadFile:fail' }),
       canUseSocket: () => true,
       connectSocket: ({ url }) => {
         calls.sockets.push(url);
@@ -228,12 +246,12 @@ export const installFakeHost = (options: FakeHostOptions = {}) => {
     system: {
       share: unused,
       setClipboardData: unused,
-      openURL: unused,
+      openURL: (url) => void calls.browser.push(url),
       saveImageToPhotosAlbum: unused,
-      installPackage: unused,
+      installPackage: async (path) => (calls.installs.push(path), done),
       restartApp: () => void (calls.restarts += 1),
     },
-    views: {} as Host['views'],
+    views: { ...options.views } as Host['views'],
     plugins: { requireNativePlugin: ((name: string) => plugins[name]) as Host['plugins']['requireNativePlugin'] },
   };
   installHost(host);
@@ -251,6 +269,8 @@ export const installFakeHost = (options: FakeHostOptions = {}) => {
     load: (query: Query = {}) => lifecycle.load.forEach((fn) => fn(query)),
     show: () => lifecycle.show.forEach((fn) => fn()),
     unload: () => lifecycle.unload.forEach((fn) => fn()),
+    ready: () => lifecycle.ready.forEach((fn) => fn()),
+    resize: (size: { windowWidth: number; windowHeight: number }) => lifecycle.resize.forEach((fn) => fn(size)),
     /** Fires the step counter's callback, as the phone does on each step. */
     step: (event?: Record<string, unknown>) => stepCallback?.(event),
   };
