@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AnnouncePopup: typeof import('./src/components/common/AnnouncePopup.vue')['default']
+    AppUpdate: typeof import('./src/components/app-update/AppUpdate.vue')['default']
     AreaCodePicker: typeof import('./src/components/security/area-code-picker.vue')['default']
     BackBar: typeof import('./src/components/security/back-bar.vue')['default']
     CommonNavBar: typeof import('./src/components/common-nav-bar.vue')['default']
@@ -23,6 +24,8 @@ declare module 'vue' {
     HomePage: typeof import('./src/components/home/HomePage.vue')['default']
     InfoButton: typeof import('./src/components/home/info-button.vue')['default']
     LangSelect: typeof import('./src/components/LangSelect.vue')['default']
+    LevelBar: typeof import('./src/components/my/level-bar.vue')['default']
+    MenuRow: typeof import('./src/components/my/menu-row.vue')['default']
     MyPopup: typeof import('./src/components/my-popup.vue')['default']
     MyTabs: typeof import('./src/components/home/my-tabs.vue')['default']
     PasswordField: typeof import('./src/components/security/password-field.vue')['default']
@@ -39,5 +42,6 @@ declare module 'vue' {
     VanIcon: typeof import('vant/es')['Icon']
     VanNavBar: typeof import('vant/es')['NavBar']
     VanPopup: typeof import('vant/es')['Popup']
+    VanUploader: typeof import('vant/es')['Uploader']
   }
 }

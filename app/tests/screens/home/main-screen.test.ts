@@ -200,3 +200,12 @@ describe('main screen update check', () => {
     expect(popupText()).toContain(t('app-update.need-update'));
   });
 });
+
+describe('main screen signed out', () => {
+  it('runs no daily check: the day stays free for the user who signs in', async () => {
+    const { fake } = await open({}, { storage: { version: { version: '1.2.5', versionCode: 125 } } });
+    expect(fake.paths()).not.toContain('/version/update');
+    expect(announced).toHaveLength(0);
+    expect(fake.storage.getStorageSync('checkVersionDate')).toBe('');
+  });
+});
