@@ -165,7 +165,8 @@ export async function startRedis(): Promise<{ url: string; stop(): Promise<void>
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: further switches for one file's browser (a fake camera fed from a file). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = (process.env.PACEMOOR_CHROMIUM as string | undefined) || (findChromium() as string);
   return chromium.launch({
     executablePath,
@@ -180,6 +181,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       '--autoplay-policy=no-user-gesture-required',
+      ...extraArgs,
     ],
   });
 }
