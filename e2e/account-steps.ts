@@ -31,7 +31,14 @@ export const INBOX = '/pages/webview/inbox';
 export const SHOTS = join(tmpdir(), 'pacemoor-account-shots');
 mkdirSync(SHOTS, { recursive: true });
 
-export const shoot = (page: Page, name: string): Promise<Buffer> => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+/** A screenshot once the screen is still: no loading indicator, no popup or page on its way in or out. */
+export async function shoot(page: Page, name: string): Promise<Buffer> {
+  await page.waitForFunction(() => {
+    const busy = document.querySelector('.van-toast--loading, [class*="-enter-active"], [class*="-leave-active"]');
+    return !busy || (busy as HTMLElement).offsetParent === null;
+  });
+  return page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
+}
 
 /** A new walker, signed in through the app, on a settled main screen with its own popups closed. */
 export async function signedInOnMain(

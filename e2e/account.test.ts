@@ -2,8 +2,8 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { UserInfo } from '@pacemoor/contract';
 import { root } from './harness.ts';
-import { button, callService, field, ROUTES, seeText, text, useRun, waitForRoute } from './flows.ts';
-import { MY, openMyTab, openRow, PERSONAL, shoot, signedInOnMain } from './account-steps.ts';
+import { backButton, button, callService, closePopups, field, LOCALES, newWalker, ROUTES, seeText, signUpByService, startApp, tapUntilRoute, text, useRun, waitForRoute } from './flows.ts';
+import { MY, noClipping, openMyTab, openRow, PERSONAL, SETTINGS, shoot, signedInOnMain } from './account-steps.ts';
 
 const run = useRun();
 const PHOTO = resolve(root, 'node_modules/@vladmandic/face-api/demo/sample2.jpg');
@@ -86,5 +86,44 @@ describe('sign-out', () => {
     expect(uid).toBeTruthy();
     // The main screen opened its channel at load, before the service's answer sent it to the welcome page.
     expect(sockets).toEqual([]);
+  });
+});
+
+describe('six languages', () => {
+  it.each(LOCALES)('%s: the account screens show everything uncut at 375 px', async (locale) => {
+    const { context, page } = await run.phone('android', locale === 'en' ? 'en-US' : `${locale}-IN`);
+    await signUpByService(context.request, newWalker(`lang-${locale}`));
+    await startApp(page);
+    await waitForRoute(page, ROUTES.main, 45_000);
+    await closePopups(page, locale);
+    const look = async (name: string): Promise<void> => {
+      await shoot(page, `${locale}-${name}`);
+      expect(await noClipping(page), `${locale} ${name}`).toEqual([]);
+    };
+
+    await openMyTab(page, locale);
+    await page.locator('.level-bar__marker').first().waitFor();
+    await look('my');
+    await openRow(page, 'my.personal-information', PERSONAL, locale);
+    await look('personal-view');
+    await button(page, text('common.edit', locale)).click();
+    await look('personal-edit');
+    await button(page, text('common.save', locale)).click();
+    await seeText(page, text('msg.save', locale));
+    await look('personal-save');
+    await button(page, text('common.cancel', locale)).click();
+    await backButton(page, locale).filter({ visible: true }).click();
+    await button(page, text('common.edit', locale)).waitFor();
+    await tapUntilRoute(page, backButton(page, locale).filter({ visible: true }), MY);
+
+    await openRow(page, 'my.setting', SETTINGS, locale);
+    await look('settings');
+    await button(page, text('my.setting.cancellation', locale)).click();
+    await page.locator('#closure-account').waitFor();
+    await look('closure');
+    await button(page, text('common.cancel', locale)).click();
+    await button(page, text('common.logout', locale)).click();
+    await seeText(page, text('msg.logout', locale));
+    await look('logout');
   });
 });
