@@ -35,7 +35,7 @@ mkdirSync(SHOTS, { recursive: true });
 export async function shoot(page: Page, name: string): Promise<Buffer> {
   await page.waitForFunction(() => {
     const busy = document.querySelector('.van-toast--loading, [class*="-enter-active"], [class*="-leave-active"]');
-    return !busy || (busy as HTMLElement).offsetParent === null;
+    return !busy || busy.getClientRects().length === 0;
   });
   return page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
 }

@@ -61,7 +61,7 @@ describe('personal information, edit', () => {
   it('back leaves edit mode without sending; the next save still sends every field', async () => {
     const screen = await editing();
     await screen.type('profile-name', 'Bo');
-    screen.wrapper.get('.personal-info__back').trigger('click');
+    screen.wrapper.get('.back-bar__back').trigger('click');
     await settle();
     expect(screen.wrapper.find('.personal-info__form').exists()).toBe(false);
     expect(screen.sent('/user/baseInfo').filter((body) => Object.keys(body).length)).toEqual([]);
