@@ -15,6 +15,7 @@ declare module 'vue' {
     AppUpdate: typeof import('./src/components/app-update/AppUpdate.vue')['default']
     AreaCodePicker: typeof import('./src/components/security/area-code-picker.vue')['default']
     BackBar: typeof import('./src/components/security/back-bar.vue')['default']
+    BottomButton: typeof import('./src/components/my/bottom-button.vue')['default']
     CommonNavBar: typeof import('./src/components/common-nav-bar.vue')['default']
     EmptyPane: typeof import('./src/components/home/EmptyPane.vue')['default']
     FigureCell: typeof import('./src/components/home/figure-cell.vue')['default']
