@@ -12,9 +12,11 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AnnouncePopup: typeof import('./src/components/common/AnnouncePopup.vue')['default']
+    AppUpdate: typeof import('./src/components/app-update/AppUpdate.vue')['default']
     AreaCodePicker: typeof import('./src/components/security/area-code-picker.vue')['default']
     BackBar: typeof import('./src/components/security/back-bar.vue')['default']
     CalendarLegend: typeof import('./src/components/step-calendar/CalendarLegend.vue')['default']
+    BottomButton: typeof import('./src/components/my/bottom-button.vue')['default']
     CommonNavBar: typeof import('./src/components/common-nav-bar.vue')['default']
     EmptyPane: typeof import('./src/components/home/EmptyPane.vue')['default']
     FigureCell: typeof import('./src/components/home/figure-cell.vue')['default']
@@ -24,6 +26,8 @@ declare module 'vue' {
     HomePage: typeof import('./src/components/home/HomePage.vue')['default']
     InfoButton: typeof import('./src/components/home/info-button.vue')['default']
     LangSelect: typeof import('./src/components/LangSelect.vue')['default']
+    LevelBar: typeof import('./src/components/my/level-bar.vue')['default']
+    MenuRow: typeof import('./src/components/my/menu-row.vue')['default']
     MyPopup: typeof import('./src/components/my-popup.vue')['default']
     MyTabs: typeof import('./src/components/home/my-tabs.vue')['default']
     PasswordField: typeof import('./src/components/security/password-field.vue')['default']
@@ -50,5 +54,6 @@ declare module 'vue' {
     VanNavBar: typeof import('vant/es')['NavBar']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
+    VanUploader: typeof import('vant/es')['Uploader']
   }
 }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { faceVideoFile } from './face-video.ts';
+import { launchWithFace } from './face-camera.ts';
 import { settle, shot } from './shots.ts';
-import { clippedTexts, launchBrowser, openPhone, startService, type Service } from './harness.ts';
+import { clippedTexts, openPhone, startService, type Service } from './harness.ts';
 import {
   a11yText,
   button,
@@ -23,9 +23,8 @@ import {
 let service: Service;
 let browser: Browser;
 beforeAll(async () => {
-  const camera = await faceVideoFile();
   service = await startService();
-  browser = await launchBrowser([`--use-file-for-fake-video-capture=${camera}`]);
+  browser = await launchWithFace();
 });
 afterAll(async () => {
   await browser?.close().catch(() => undefined);

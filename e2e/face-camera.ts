@@ -13,10 +13,14 @@ const SAMPLES = join(dirname(createRequire(import.meta.url).resolve('@vladmandic
 const FACE = { left: 310, top: 280, width: 390, height: 390 };
 const FRAMES = 30;
 
+const face = () => sharp(join(SAMPLES, 'sample1.jpg')).extract(FACE);
+
+/** The face as a JPEG, for a face check sent to the service without the camera. */
+export const portrait = (): Promise<Buffer> => face().resize(480).jpeg().toBuffer();
+
 /** Writes the camera file: the face centred in a 640×480 picture, repeated for a second of film. */
 export async function faceFilm(): Promise<string> {
-  const frame = await sharp(join(SAMPLES, 'sample1.jpg'))
-    .extract(FACE)
+  const frame = await face()
     .resize(400, 400)
     .extend({ top: 40, bottom: 40, left: 120, right: 120, background: '#8a8076' })
     .jpeg({ quality: 90 })

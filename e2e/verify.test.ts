@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { UserInfo } from '@pacemoor/contract';
-import { faceVideoFile } from './face-video.ts';
+import { launchWithFace } from './face-camera.ts';
 import { tappedAt } from './hit.ts';
-import { launchBrowser, openPhone, startService, type Service } from './harness.ts';
+import { openPhone, startService, type Service } from './harness.ts';
 import {
   button,
   callService,
@@ -26,10 +26,9 @@ let service: Service;
 let browser: Browser;
 
 beforeAll(async () => {
-  const camera = await faceVideoFile();
   service = await startService();
   // The fake camera shows a real face, so the service's face check has someone to find.
-  browser = await launchBrowser([`--use-file-for-fake-video-capture=${camera}`]);
+  browser = await launchWithFace();
 });
 afterAll(async () => {
   await browser?.close().catch(() => undefined);

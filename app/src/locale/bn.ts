@@ -26,6 +26,7 @@ const bn = {
   'common.buy': 'কিনুন',
   'common.download': 'ডাউনলোড',
   'common.loading': 'লোড হচ্ছে',
+  'common.downloading': 'ডাউনলোড হচ্ছে',
   'common.update': 'হালনাগাদ',
   'common.claim': 'সংগ্রহ',
   'common.send-otp': 'কোড পাঠান',

@@ -28,6 +28,7 @@ const en = {
   'common.buy': 'Buy',
   'common.download': 'Download',
   'common.loading': 'Loading',
+  'common.downloading': 'Downloading',
   'common.update': 'Update',
   'common.claim': 'Claim',
   'common.send-otp': 'Send code',

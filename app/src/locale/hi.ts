@@ -26,6 +26,7 @@ const hi = {
   'common.buy': 'खरीदें',
   'common.download': 'डाउनलोड करें',
   'common.loading': 'लोड हो रहा है',
+  'common.downloading': 'डाउनलोड हो रहा है',
   'common.update': 'अपडेट करें',
   'common.claim': 'प्राप्त करें',
   'common.send-otp': 'कोड भेजें',

@@ -26,6 +26,7 @@ const ml = {
   'common.buy': 'വാങ്ങുക',
   'common.download': 'ഡൗൺലോഡ്',
   'common.loading': 'ലോഡ് ചെയ്യുന്നു',
+  'common.downloading': 'ഡൗൺലോഡ് ചെയ്യുന്നു',
   'common.update': 'പുതുക്കുക',
   'common.claim': 'നേടുക',
   'common.send-otp': 'കോഡ് അയയ്ക്കുക',

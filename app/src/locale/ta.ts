@@ -26,6 +26,7 @@ const ta = {
   'common.buy': 'வாங்கு',
   'common.download': 'பதிவிறக்கு',
   'common.loading': 'ஏற்றுகிறது',
+  'common.downloading': 'பதிவிறக்குகிறது',
   'common.update': 'புதுப்பி',
   'common.claim': 'பெறு',
   'common.send-otp': 'குறியீடு அனுப்பு',

@@ -26,6 +26,7 @@ const te = {
   'common.buy': 'కొనండి',
   'common.download': 'డౌన్‌లోడ్',
   'common.loading': 'లోడ్ అవుతోంది',
+  'common.downloading': 'డౌన్‌లోడ్ అవుతోంది',
   'common.update': 'నవీకరించు',
   'common.claim': 'పొందండి',
   'common.send-otp': 'కోడ్ పంపు',

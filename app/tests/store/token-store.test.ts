@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { onSessionEnd } from '@/flows/launch';
 import { ActionFailure, useTokenStore } from '@/store';
+import { LOGOUT_ATTEMPTS } from '@/store/modules/token';
 import { http, setupHttp } from '@/utils/request';
 import { installFakeHost, memoryBacking } from '../support/fake-host';
 import type { FakeHostOptions } from '../support/fake-host';
@@ -72,12 +73,13 @@ describe('mutations', () => {
 });
 
 describe('GetUserInfo', () => {
-  it('replaces the whole record, losing fields the service stopped sending', async () => {
+  it('replaces the account fields and keeps what the phone and the push channel added', async () => {
     const { token } = fresh();
-    token.SET_USERINFO({ uid: 1, customerService: 'https://help.test' });
-    replies.set('/api/user/info', json({ status: 0, data: { uid: 1, username: 'kim' } }));
-    await token.GetUserInfo();
-    expect(token.GET_USERINFO).toEqual({ uid: 1, username: 'kim' });
+    token.SET_USERINFO({ uid: 1, username: 'old', img: 'a.png', state: 'Pune', customerService: 'https://help.test', letterUnreadNum: 1, userPolicyUrl: 'p' });
+    replies.set('/api/user/info', json({ status: 0, data: { uid: 1, username: 'kim', userPolicyUrl: 'q', letterUnreadNum: 0 } }));
+    await expect(token.GetUserInfo()).resolves.toBe(true);
+    // The service's own values win, zero included; an account field it no longer sends is gone.
+    expect(token.GET_USERINFO).toEqual({ uid: 1, username: 'kim', state: 'Pune', customerService: 'https://help.test', letterUnreadNum: 0, userPolicyUrl: 'q' });
   });
 
   it.each([
@@ -91,7 +93,7 @@ describe('GetUserInfo', () => {
     token.SET_USERINFO({ uid: 2 });
     replies.set('/api/user/info', reply);
     if (rejects) await expect(token.GetUserInfo()).rejects.toBeInstanceOf(ActionFailure);
-    else await expect(token.GetUserInfo()).resolves.toBeUndefined();
+    else await expect(token.GetUserInfo()).resolves.toBe(false);
     expect(token.GET_USERINFO).toEqual({ uid: 2 });
   });
 });
@@ -130,13 +132,36 @@ describe('SetUserInfo', () => {
 });
 
 describe('session', () => {
-  it('logout clears token and record whatever the service answers', async () => {
+  it.each([
+    { name: 'success', reply: json({ status: 0 }) },
+    { name: 'a refusal', reply: json({ status: 1, msg: 'no' }) },
+  ])('logout after $name clears token and record', async ({ reply }) => {
     const { token } = fresh();
     token.SET_TOKEN('abc');
     token.SET_USERINFO({ uid: 1 });
-    replies.set('/api/user/logout', { destroy: true });
-    await token.logout();
+    replies.set('/api/user/logout', reply);
+    await expect(token.logout()).resolves.toBe(true);
     expect([token.GET_TOKEN, token.GET_USERINFO]).toEqual(['', {}]);
+  });
+
+  it('logout that never reaches the service retries, then keeps the session and says so', async () => {
+    const { token } = fresh();
+    token.SET_USERINFO({ uid: 1 });
+    replies.set('/api/user/logout', { destroy: true });
+    await expect(token.logout()).resolves.toBe(false);
+    expect(server.received.filter((r) => r.url === '/api/user/logout')).toHaveLength(LOGOUT_ATTEMPTS);
+    expect(token.GET_USERINFO).toEqual({ uid: 1 });
+  });
+
+  it('logout that gets through on a retry signs out', async () => {
+    const { token } = fresh();
+    token.SET_USERINFO({ uid: 1 });
+    replies.set('/api/user/logout', { destroy: true });
+    const pending = token.logout();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    replies.set('/api/user/logout', json({ status: 0 }));
+    await expect(pending).resolves.toBe(true);
+    expect(token.GET_USERINFO).toEqual({});
   });
 
   it('a session end removes the token, keeps the record and restarts at the welcome page', async () => {

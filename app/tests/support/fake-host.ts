@@ -2,6 +2,8 @@ import type {
   DownloadCompletion,
   DownloadOptions,
   Host,
+  RequestCompletion,
+  UploadOptions,
   LocationAnswer,
   ModalOptions,
   OpenOptions,
@@ -76,8 +78,12 @@ export interface FakeHostOptions {
   stepPlugin?: boolean;
   /** Further native plugins by name. */
   plugins?: Record<string, unknown>;
-  /** What the file downloader answers (without `realNetwork`); a saved picture by default. */
+  /** What the file downloader answers (without `realNetwork`) where `transfers` names nothing; a saved picture by default. */
   download?: DownloadCompletion;
+  /** How downloads and uploads end, by address (no entry: no reply). */
+  transfers?: Record<string, DownloadCompletion | RequestCompletion<string>>;
+  /** Stand-ins for the host's views (the web view). */
+  views?: Partial<Host['views']>;
 }
 
 const urlPath = (url: string): string => new URL(url, 'http://app.test').pathname;
@@ -115,6 +121,8 @@ export const installFakeHost = (options: FakeHostOptions = {}) => {
     browser: [] as string[],
     shares: [] as ShareOptions[],
     downloads: [] as DownloadOptions[],
+    uploads: [] as UploadOptions[],
+    installs: [] as string[],
     orientation: [] as string[],
   };
   const lifecycle = {
@@ -223,10 +231,16 @@ export const installFakeHost = (options: FakeHostOptions = {}) => {
     },
     network: {
       request: options.realNetwork ? http.request : answerFromTable,
-      uploadFile: options.realNetwork ? http.uploadFile : unused,
+      uploadFile: options.realNetwork
+        ? http.uploadFile
+        : async (o) => (calls.uploads.push(o), (options.transfers?.[o.url] as RequestCompletion<string>) ?? { errMsg: 'uploadFile:fail' }),
       downloadFile: options.realNetwork
         ? http.downloadFile
-        : async (o) => (calls.downloads.push(o), options.download ?? { statusCode: 200, tempFilePath: 'blob:poster', errMsg: 'downloadFile:ok' }),
+        : async (o) => (
+            calls.downloads.push(o),
+            (options.transfers?.[o.url] as DownloadCompletion | undefined) ??
+              options.download ?? { statusCode: 200, tempFilePath: 'blob:poster', errMsg: 'downloadFile:ok' }
+          ),
       canUseSocket: () => true,
       connectSocket: ({ url }) => {
         calls.sockets.push(url);
@@ -245,10 +259,10 @@ export const installFakeHost = (options: FakeHostOptions = {}) => {
       setClipboardData: async (text) => (calls.clipboard.push(text), done),
       openURL: (url) => void calls.browser.push(url),
       saveImageToPhotosAlbum: unused,
-      installPackage: unused,
+      installPackage: async (path) => (calls.installs.push(path), done),
       restartApp: () => void (calls.restarts += 1),
     },
-    views: {} as Host['views'],
+    views: { ...options.views } as Host['views'],
     plugins: { requireNativePlugin: ((name: string) => plugins[name]) as Host['plugins']['requireNativePlugin'] },
   };
   installHost(host);

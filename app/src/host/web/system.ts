@@ -16,9 +16,14 @@ export const saveImageToPhotosAlbum = (filePath: string): Promise<HostResult> =>
   return Promise.resolve(ok('saveImageToPhotosAlbum'));
 };
 
-/** A browser cannot install packages: the package address opens for the user instead. */
+/**
+ * In a browser the installed package is the build our origin serves: a newer
+ * one is in place once published, and the restart that follows loads it (the
+ * page itself is never cached, see the static plugin). There is nothing to
+ * unpack, and nothing from elsewhere is ever run.
+ */
 export const installPackage = (filePath: string): Promise<HostResult> => {
-  globalThis.window?.open(filePath, '_blank', 'noopener');
+  URL.revokeObjectURL(filePath);
   return Promise.resolve(ok('installPackage'));
 };
 

@@ -8,6 +8,26 @@ import { isOk } from '@/utils/request';
 import { getItem, getToken, KEYS, removeItem, setItem } from '@/utils/storage';
 import { ActionFailure, messageOf } from '../failure.ts';
 
+/**
+ * Fields that reach the record on the phone (the city, and what the push
+ * channel delivers) rather than with the account itself: a reload of the
+ * account keeps them unless the service sends its own value.
+ */
+export const PHONE_FIELDS = ['state', 'userPolicyUrl', 'officialWebsiteUrl', 'customerService', 'letterUnreadNum'] as const;
+
+/** The service's record with the phone's own fields carried over where the service has none. */
+export const withPhoneFields = (fresh: UserInfo, held: UserInfo): UserInfo => {
+  const kept: UserInfo = {};
+  for (const key of PHONE_FIELDS) {
+    if (held[key] !== undefined && held[key] !== null && (fresh[key] === undefined || fresh[key] === null)) Object.assign(kept, { [key]: held[key] });
+  }
+  return { ...fresh, ...kept };
+};
+
+/** Sign-out tries this often before it tells the user that it did not complete. */
+export const LOGOUT_ATTEMPTS = 3;
+const LOGOUT_RETRY_MS = 400;
+
 /** The persisted record, also as older builds left it (a JSON text); anything else is empty. */
 export const readStoredUserInfo = (): UserInfo => {
   const stored = getItem<unknown>(KEYS.userInfo);
@@ -89,25 +109,42 @@ export const useTokenStore = defineStore('token', () => {
     }
   };
 
-  const GetUserInfo = async (): Promise<void> => {
+  /** Reloads the account; true once the service has answered with it, false when no answer came. */
+  const GetUserInfo = async (): Promise<boolean> => {
     let reply;
     try {
       reply = await getAccount();
     } catch {
-      return;
+      return false;
     }
     if (!isOk(reply)) throw new ActionFailure(messageOf(reply));
-    SET_USERINFO((reply.data as UserInfo | undefined) ?? {});
+    SET_USERINFO(withPhoneFields((reply.data as UserInfo | undefined) ?? {}, userInfo.value));
+    return true;
   };
 
-  const logout = async (): Promise<void> => {
-    try {
-      await logoutOperation();
-    } catch {
-      // Signed out on the phone whatever the service answered.
-    }
+  /** Forgets the session on the phone. */
+  const endSession = (): void => {
     DEL_TOKEN();
     DEL_USERINFO();
+  };
+
+  /**
+   * Ends the session at the service, then on the phone. Any answer counts (a
+   * refusal means there was no session left to end); when none comes after a
+   * few tries the phone stays signed in and the completion says false, since
+   * forgetting the session here would leave its cookie valid at the service.
+   */
+  const logout = async (): Promise<boolean> => {
+    for (let attempt = 1; attempt <= LOGOUT_ATTEMPTS; attempt += 1) {
+      try {
+        await logoutOperation();
+        endSession();
+        return true;
+      } catch {
+        if (attempt < LOGOUT_ATTEMPTS) await new Promise((resolve) => setTimeout(resolve, LOGOUT_RETRY_MS * attempt));
+      }
+    }
+    return false;
   };
 
   return {
@@ -140,5 +177,6 @@ export const useTokenStore = defineStore('token', () => {
     SetUserInfo,
     GetUserInfo,
     logout,
+    endSession,
   };
 });

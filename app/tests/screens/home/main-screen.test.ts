@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import MainScreen from '@/pages/index/index.vue';
 import { getLocale, t } from '@/locale';
 import { useShoeStore, useTokenStore } from '@/store';
 import { dayText } from '@/utils/dates';
+import { KEYS, setItem } from '@/utils/storage';
 import { installFakeHost } from '../../support/fake-host';
 import type { FakeHostOptions } from '../../support/fake-host';
 import { mountScreen, popupText, settle } from '../../support/mount';
@@ -113,8 +114,8 @@ describe('main screen shows', () => {
     await settle();
     expect(useTokenStore().GET_INDEX_CURRENT).toBeNull();
     expect(wrapper.get('[role="tab"][aria-selected="true"]').text()).toBe('Share');
-    // Only the Share tab's own lists load.
-    expect(fake.paths().slice(before)).toEqual(['/user/team/info', '/user/team/leader']);
+    // Only the Share tab's own lists load, once its part has arrived.
+    await vi.waitFor(() => expect(fake.paths().slice(before)).toEqual(['/user/team/info', '/user/team/leader']));
   });
 
   it('opens the route tab at load', async () => {
@@ -139,5 +140,73 @@ describe('main screen shows', () => {
   it('skips the announcements when today is already stored', async () => {
     await open({ uid: 7, lang: 'en_US' }, { storage: { announceShowDate: dayText() } });
     expect(announced).toHaveLength(0);
+  });
+});
+
+describe('main screen push channel', () => {
+  it('opens only once the service has accepted the session', async () => {
+    const { fake } = await open({ uid: 7, lang: 'en_US' }, { answers: { '/user/info': { status: 1, code: 'E0002' } } });
+    expect(fake.calls.stepStarts).toBe(1);
+    expect(fake.calls.sockets).toEqual([]);
+  });
+
+  it('waits through a lost answer and opens at the next show that gets one, once', async () => {
+    let reachable = false;
+    const { fake } = await open({ uid: 7, lang: 'en_US' }, { answers: { '/user/info': () => (reachable ? { status: 0, data: { uid: 7 } } : null) } });
+    expect(fake.calls.sockets).toEqual([]);
+    reachable = true;
+    fake.show();
+    await settle();
+    fake.show();
+    await settle();
+    expect(fake.calls.sockets).toHaveLength(1);
+  });
+
+  it('off the shoe tab the session is confirmed once, then nothing is refreshed', async () => {
+    const { fake } = await open({ uid: 7, lang: 'en_US' }, {}, { current: '2' });
+    expect([fake.paths().filter((p) => p === '/user/info').length, fake.calls.sockets.length]).toEqual([1, 1]);
+    fake.show();
+    await settle();
+    expect(fake.paths().filter((p) => p === '/user/info')).toHaveLength(1);
+  });
+});
+
+describe('main screen update check', () => {
+  const VERSION = { version: { version: '1.2.5', versionCode: 125 } };
+  const versionRequests = (fake: { paths: () => string[] }) => fake.paths().filter((p) => p === '/version/update').length;
+
+  it('runs silently once a day, counted from its success; a NEW_VERSION push allows one more', async () => {
+    const { fake } = await open({ uid: 7, lang: 'en_US' }, { storage: VERSION, answers: { '/version/update': { status: 0, data: { VersionCode: 125 } } } });
+    expect(versionRequests(fake)).toBe(1);
+    expect(fake.storage.getStorageSync('checkVersionDate')).toBe(dayText());
+    expect(popupText()).not.toContain(t('app-update.up-to-date'));
+    fake.show();
+    await settle();
+    expect(versionRequests(fake)).toBe(1);
+    // What the NEW_VERSION push does.
+    setItem(KEYS.checkVersionDate, '');
+    fake.show();
+    await settle();
+    expect(versionRequests(fake)).toBe(2);
+  });
+
+  it('a failed check stores no day, so the next show tries again; a newer build is offered', async () => {
+    let answer: Record<string, unknown> = { status: 1, msg: 'busy' };
+    const { fake } = await open({ uid: 7, lang: 'en_US' }, { storage: VERSION, answers: { '/version/update': () => answer } });
+    expect(fake.storage.getStorageSync('checkVersionDate')).toBe('');
+    answer = { status: 0, data: { VersionCode: 126, DownloadUrl: 'https://dl.test/p.apk' } };
+    fake.show();
+    await settle();
+    expect(versionRequests(fake)).toBe(2);
+    expect(popupText()).toContain(t('app-update.need-update'));
+  });
+});
+
+describe('main screen signed out', () => {
+  it('runs no daily check: the day stays free for the user who signs in', async () => {
+    const { fake } = await open({}, { storage: { version: { version: '1.2.5', versionCode: 125 } } });
+    expect(fake.paths()).not.toContain('/version/update');
+    expect(announced).toHaveLength(0);
+    expect(fake.storage.getStorageSync('checkVersionDate')).toBe('');
   });
 });

@@ -85,10 +85,18 @@ describe('sign-up request', () => {
         areaCodeId: 3,
       },
     ]);
-    // Refused: the fields stay and the same captcha picture stays.
+    // Refused: the fields stay, but the service has spent the captcha: a new picture and an empty answer.
     expect(valueOf(screen.wrapper, 'signup-name')).toBe('Ann');
-    expect(screen.wrapper.get('.signup__captcha img').attributes('src')).toBe('data:image/png;base64,picture1');
-    expect(screen.sent('/signup/img/code')).toHaveLength(1);
+    expect(screen.wrapper.get('.signup__captcha img').attributes('src')).toBe('data:image/png;base64,picture2');
+    expect(screen.sent('/signup/img/code')).toHaveLength(2);
+    expect(valueOf(screen.wrapper, 'signup-captcha')).toBe('');
+  });
+
+  it('a try whose answer was lost may have spent the captcha too: a new picture', async () => {
+    const screen = await openScreen(Signup, { answers: service([TEN_DIGITS], { '/signup': () => null }) });
+    await screen.fill(complete);
+    await screen.press(t('common.signup'));
+    expect([screen.sent('/signup/img/code').length, valueOf(screen.wrapper, 'signup-captcha')]).toEqual([2, '']);
   });
 
   it.each([

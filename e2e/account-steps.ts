@@ -1,0 +1,77 @@
+// Steps of the account screens shared by their browser tests.
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { clippedTexts } from './harness.ts';
+import {
+  button,
+  closePopups,
+  mainScreenSettled,
+  newWalker,
+  ROUTES,
+  signInInApp,
+  signUpByService,
+  startApp,
+  tapUntilRoute,
+  text,
+  waitForRoute,
+  callService,
+  type AppLocale,
+  type Run,
+  type Walker,
+} from './flows.ts';
+
+export const MY = '/pages/my/my';
+export const PERSONAL = '/pages/my/personal-info';
+export const SETTINGS = '/pages/my/setting/setting';
+export const INBOX = '/pages/webview/inbox';
+
+/** Where the screenshots of a run go; they are looked at, never committed. */
+export const SHOTS = join(tmpdir(), 'pacemoor-account-shots');
+mkdirSync(SHOTS, { recursive: true });
+
+/** A screenshot once the screen is still: no loading indicator, no popup or page on its way in or out. */
+export async function shoot(page: Page, name: string): Promise<Buffer> {
+  await page.waitForFunction(() => {
+    const busy = document.querySelector('.van-toast--loading, [class*="-enter-active"], [class*="-leave-active"]');
+    return !busy || busy.getClientRects().length === 0;
+  });
+  return page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
+}
+
+/** A new walker, signed in through the app, on a settled main screen with its own popups closed. */
+export async function signedInOnMain(
+  run: Run,
+  tag: string,
+  phone?: { context: BrowserContext; page: Page },
+  { closing = true } = {},
+): Promise<{ context: BrowserContext; page: Page; walker: Walker }> {
+  const { context, page } = phone ?? (await run.phone('android'));
+  const walker = newWalker(tag);
+  await signUpByService(context.request, walker);
+  await callService(context.request, 'POST', '/user/logout');
+  await startApp(page);
+  await waitForRoute(page, ROUTES.welcome, 45_000);
+  await signInInApp(page, walker);
+  if (closing) await closePopups(page);
+  else await mainScreenSettled(page);
+  return { context, page, walker };
+}
+
+/** The tab bar's tab with that label. */
+export const tab = (page: Page, key: 'index.my' | 'index.home', locale: AppLocale = 'en') => page.getByRole('tab', { name: text(key, locale), exact: true });
+
+export async function openMyTab(page: Page, locale: AppLocale = 'en'): Promise<void> {
+  await tab(page, 'index.my', locale).click();
+  await waitForRoute(page, MY);
+}
+
+export async function openRow(page: Page, key: Parameters<typeof text>[0], route: string, locale: AppLocale = 'en'): Promise<void> {
+  await tapUntilRoute(page, button(page, text(key, locale)), route);
+}
+
+/** The page in front has no text cut off. */
+export async function noClipping(page: Page): Promise<string[]> {
+  return clippedTexts(page);
+}

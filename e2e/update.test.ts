@@ -1,0 +1,81 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { root } from './harness.ts';
+import { button, closePopups, markLoad, ROUTES, seeText, startRun, text, waitForRoute, type Run } from './flows.ts';
+import { openMyTab, shoot, signedInOnMain } from './account-steps.ts';
+
+// The shipped build never checks for updates: this file serves a build of the TEST environment.
+let run: Run;
+beforeAll(async () => {
+  const dist = mkdtempSync(join(tmpdir(), 'pacemoor-test-build-'));
+  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
+    cwd: join(root, 'app'),
+    env: { ...process.env, VITE_APP_ENV: 'TEST' },
+    stdio: 'ignore',
+  });
+  run = await startRun({ PACEMOOR_APP_DIST: dist });
+}, 120_000);
+afterAll(async () => {
+  await run?.stop();
+});
+
+const versionChecks = (page: Page): string[] => {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/version/update') seen.push(r.headers().versioncode ?? '');
+  });
+  return seen;
+};
+
+/** The version row reads its label and the installed version. */
+const versionRow = (page: Page) => page.getByRole('button', { name: new RegExp(`^${text('my.app-version')}`) });
+
+describe('app update', () => {
+  it('with nothing published the account page says the app is up to date, with the installed version', async () => {
+    // Nothing is published yet in this run.
+    const { page } = await signedInOnMain(run, 'latest');
+    await openMyTab(page);
+    await versionRow(page).click();
+    await seeText(page, text('app-update.up-to-date'));
+    await page.getByText('latest version 1.2.5', { exact: true }).waitFor();
+    await shoot(page, 'update-up-to-date');
+  });
+  it('a published build is offered once a day by the main screen and always from the account page; install restarts into it', async () => {
+    const published = await run.service.admin([
+      'publish-version', '--platform', 'android', '--code', '126', '--name', '1.2.6', '--url', `${run.service.url}/static/icon/update-app.png`,
+    ]);
+    expect(published.code, published.output).toBe(0);
+    const phone = await run.phone('android');
+    const checks = versionChecks(phone.page);
+    const { page } = phone;
+    // The day's check runs at the signed-in main screen's first show; its offer is among the popups it opens.
+    await signedInOnMain(run, 'update', phone, { closing: false });
+    expect(await page.getByText(text('app-update.need-update'), { exact: true }).filter({ visible: true }).count()).toBe(1);
+    await shoot(page, 'update-offer-main');
+    await closePopups(page);
+    expect(checks).toEqual(['125']);
+
+    // A new start the same day does not ask again.
+    await page.reload();
+    await waitForRoute(page, ROUTES.main, 45_000);
+    await closePopups(page);
+    expect(checks).toHaveLength(1);
+
+    await openMyTab(page);
+    await versionRow(page).click();
+    await seeText(page, text('app-update.need-update'));
+    expect(checks).toHaveLength(2);
+    await shoot(page, 'update-offer-my');
+    const sameLoad = await markLoad(page);
+    await button(page, text('common.update')).click();
+    await seeText(page, text('msg.app-update'), 20_000);
+    await shoot(page, 'update-restart');
+    await button(page, text('common.restart')).click();
+    await expect.poll(() => sameLoad().catch(() => false), { timeout: 20_000 }).toBe(false);
+  });
+
+});
