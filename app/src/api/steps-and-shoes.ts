@@ -1,7 +1,7 @@
 import { OPERATIONS } from '@pacemoor/contract';
 import type { PageQuery, SyncReply, SyncRequest, TaskBaseInfo } from '@pacemoor/contract';
 import { http } from '@/utils/request';
-import type { ApiResult } from '@/utils/request';
+import type { ApiResult, HttpOptions } from '@/utils/request';
 import { withOptions, withRecord } from './operation.ts';
 
 export const buyShoe = withRecord('buyShoe');
@@ -24,7 +24,7 @@ export const stepCalendarHelp = withRecord('stepCalendarHelp');
 export const syncSteps = withRecord('syncSteps');
 
 /** The signed sync; `t` is the timestamp that went into the signature. Never shows the loading indicator. */
-export const syncStepsEncrypted = (body: SyncRequest, t: number | string): Promise<ApiResult<SyncReply>> => {
+export const syncStepsEncrypted = (body: SyncRequest, t: number | string, config: HttpOptions = {}): Promise<ApiResult<SyncReply>> => {
   const { path, query } = OPERATIONS.syncStepsEncrypted;
-  return http.post(`${path}?${query}=${t}`, { ...body }, { noLoading: true });
+  return http.post(`${path}?${query}=${t}`, { ...body }, { ...config, noLoading: true });
 };

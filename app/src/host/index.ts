@@ -207,6 +207,8 @@ export interface RequestOptions {
   /** "json": the body is parsed as JSON when it is JSON. */
   dataType?: 'json' | 'text';
   responseType?: 'text' | 'arraybuffer';
+  /** Delivered even when the page is closed meanwhile (small bodies only). */
+  keepalive?: boolean;
 }
 
 /** Completion record: `statusCode` is absent when no reply came. */
@@ -324,6 +326,13 @@ export interface Plugins {
   requireNativePlugin(name: string): unknown;
 }
 
+// ---- the app as a whole ------------------------------------------------
+
+export interface AppLifecycle {
+  /** Runs when the app goes to the background or is closed; returns its removal. */
+  onHide(handler: () => void): () => void;
+}
+
 // ---- the whole host ----------------------------------------------------
 
 export interface Host {
@@ -339,6 +348,8 @@ export interface Host {
   system: System;
   views: Views;
   plugins: Plugins;
+  /** Absent where the host reports no app lifecycle. */
+  app?: AppLifecycle;
 }
 
 let current: Host | undefined;

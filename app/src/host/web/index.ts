@@ -1,4 +1,5 @@
 import type { Host, PageTable, TabItem } from '../index.ts';
+import { createAppLifecycle } from './app-lifecycle.ts';
 import { createFeedback } from './feedback.ts';
 import { getLocation } from './location.ts';
 import { createLanguage } from './language.ts';
@@ -47,5 +48,6 @@ export const createWebHost = ({ pages, tabs }: WebHostOptions): Host => {
     system: { share, setClipboardData, openURL, saveImageToPhotosAlbum, installPackage, restartApp },
     views: { PageStack: nav.PageStack, WebView, Video },
     plugins,
+    app: createAppLifecycle(),
   };
 };

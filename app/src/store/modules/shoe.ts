@@ -37,6 +37,11 @@ export const useShoeStore = defineStore('shoe', () => {
   const showExpireDays = ref(false);
   // Events since the last successful sync; not part of the observable state.
   let sinceSync = 0;
+  // Steps counted while a sync is in flight: the reply corrects the value sent, not these.
+  let sinceSend = 0;
+  // The last event's fields sign a sync that carries no new step of its own.
+  let lastEvent: StepEvent | undefined;
+  let flushWanted = false;
 
   const readCount = (): number => asCount(cipher.decrypt(steps.value));
 
@@ -77,10 +82,51 @@ export const useShoeStore = defineStore('shoe', () => {
     callback?.();
   };
 
+  /** Sends `count` and applies the reply; the count keeps every step counted meanwhile. */
+  const send = async (event: StepEvent, count: number, config: HttpOptions = {}): Promise<void> => {
+    SET_IS_SYNC(true);
+    sinceSend = 0;
+    const timestamp = Date.now();
+    const { step, type, token } = event;
+    const sign = signSync({ uid: event.uid ?? '', timestamp, token: token ?? '', steps: count }, SIGN_LETTERS);
+    let reply;
+    try {
+      reply = await syncStepsEncrypted(
+        { value: count, sign, stepCounter: { step, type, token, timestamp: event.timestamp } },
+        timestamp,
+        config,
+      );
+    } catch {
+      SET_IS_SYNC(false);
+      return;
+    }
+    if (!isOk(reply)) {
+      SET_IS_SYNC(false);
+      throw new ActionFailure(messageOf(reply));
+    }
+    // Steps counted during the request are not synced yet.
+    sinceSync = sinceSend;
+    const data = reply.data as SyncReply | undefined;
+    if (!data) {
+      SET_IS_SYNC(false);
+      if (flushWanted) await flushSteps();
+      return;
+    }
+    if (data.type === SYNC_CORRECT) SET_STEPS(count + (Number(data.offset) || 0) + sinceSend);
+    else if (data.type === SYNC_RESET) SET_STEPS(sinceSend);
+    SET_NEED_SYNC(false);
+    SET_IS_SYNC(false);
+    // The sync stands even when the reload is refused.
+    await GetTaskBaseInfo({ config: { noLoading: true } }).catch(() => undefined);
+    if (flushWanted) await flushSteps();
+  };
+
   const syncStep = async (event: StepEvent): Promise<void> => {
     const count = readCount() + 1;
     SET_STEPS(count);
     sinceSync += 1;
+    if (isSynchronizing.value) sinceSend += 1;
+    lastEvent = event;
 
     if (useTokenStore().GET_USERINFO.verified !== true && VERIFY_PROMPT_COUNTS.has(count)) {
       void host.navigation.navigateTo({ url: VERIFY_PROMPT_URL });
@@ -95,37 +141,21 @@ export const useShoeStore = defineStore('shoe', () => {
       needSync: needSync.value,
     });
     if (!go) return;
+    await send(event, count);
+  };
 
-    SET_IS_SYNC(true);
-    const timestamp = Date.now();
-    const { step, type, token } = event;
-    const sign = signSync({ uid: event.uid ?? '', timestamp, token: token ?? '', steps: count }, SIGN_LETTERS);
-    let reply;
-    try {
-      reply = await syncStepsEncrypted(
-        { value: count, sign, stepCounter: { step, type, token, timestamp: event.timestamp } },
-        timestamp,
-      );
-    } catch {
-      SET_IS_SYNC(false);
+  /**
+   * Sends the steps not synced yet, adding none (the app is going away). A sync in flight is
+   * followed by one more when it has left steps behind. The request outlives the page.
+   */
+  const flushSteps = async (): Promise<void> => {
+    if (!lastEvent || sinceSync === 0) return;
+    if (isSynchronizing.value) {
+      flushWanted = true;
       return;
     }
-    if (!isOk(reply)) {
-      SET_IS_SYNC(false);
-      throw new ActionFailure(messageOf(reply));
-    }
-    sinceSync = 0;
-    const data = reply.data as SyncReply | undefined;
-    if (!data) {
-      SET_IS_SYNC(false);
-      return;
-    }
-    if (data.type === SYNC_CORRECT) SET_STEPS(count + (Number(data.offset) || 0));
-    else if (data.type === SYNC_RESET) SET_STEPS(0);
-    SET_NEED_SYNC(false);
-    SET_IS_SYNC(false);
-    // The sync stands even when the reload is refused.
-    await GetTaskBaseInfo({ config: { noLoading: true } }).catch(() => undefined);
+    flushWanted = false;
+    await send(lastEvent, readCount(), { keepalive: true });
   };
 
   return {
@@ -147,5 +177,6 @@ export const useShoeStore = defineStore('shoe', () => {
     SetShoeTask: SET_SHOE_TASK,
     GetTaskBaseInfo,
     syncStep,
+    flushSteps,
   };
 });
