@@ -65,3 +65,41 @@ describe('operator commands on the configured database', () => {
     expect(await query((db) => db.selectFrom('shoes').select('on_sale').where('id', '=', shoe.id).executeTakeFirstOrThrow())).toEqual({ on_sale: 0 });
   });
 });
+
+describe('support commands on an account', () => {
+  const uid = 'u-cli-1';
+  beforeAll(async () => {
+    await admin('users');
+    await query((db) =>
+      db
+        .insertInto('users')
+        .values({
+          uid, email: 'walker@example.com', email_key: 'walker@example.com', username: 'walker', phone: '', area_code: '',
+          password_hash: 'x', invitation_code: 'CLI001', inviter_id: null, verified: 0, lang: 'en_US', img: '', state: '',
+          nickname: '', last_login_at: null, closed_at: null, created_at: new Date().toISOString(),
+        })
+        .execute(),
+    );
+  });
+  const account = () =>
+    query(async (db) => {
+      const user = await db.selectFrom('users').select(['id', 'verified']).where('uid', '=', uid).executeTakeFirstOrThrow();
+      const wallet = await db.selectFrom('wallets').select('balance').where('user_id', '=', user.id).executeTakeFirst();
+      const bills = await db.selectFrom('bills').select(['type', 'amount']).where('user_id', '=', user.id).orderBy('id').execute();
+      return { verified: user.verified, balance: wallet?.balance, bills };
+    });
+
+  it('adjusts a wallet both ways with a bill each, and refuses to go below zero', async () => {
+    expect(await admin('adjust-eggs', '--to', 'walker@example.com', '--amount', '120.5')).toEqual({ code: 0, out: `${uid} now holds 120.5 eggs` });
+    expect((await admin('adjust-eggs', '--to', uid, '--amount=-20')).code).toBe(0);
+    expect(await admin('adjust-eggs', '--to', uid, '--amount=-500')).toMatchObject({ code: 1, out: expect.stringMatching(/below zero/) });
+    expect((await admin('adjust-eggs', '--to', uid, '--amount', 'lots')).out).toMatch(/--amount must be/);
+    expect(await account()).toMatchObject({ balance: 10050, bills: [{ type: 6, amount: 12050 }, { type: 6, amount: -2000 }] });
+  });
+
+  it('verifies an account once; an unknown one is refused', async () => {
+    expect((await admin('verify-user', uid)).code).toBe(0);
+    expect((await account()).verified).toBe(1);
+    expect(await admin('verify-user', 'nobody')).toMatchObject({ code: 1, out: expect.stringMatching(/no open account/) });
+  });
+});
