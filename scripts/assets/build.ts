@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { manifest, models, vendored, type AssetEntry } from './manifest.ts';
+import { compressGlb } from './models/draco.ts';
 import { writeGlb } from './models/glb.ts';
 import { shoePrimitives } from './models/shoe-mesh.ts';
 import { rankColors } from './draw/shoe.ts';
@@ -63,7 +64,7 @@ async function main(): Promise<void> {
     for (const entry of models) {
       const out = join(publicDir, entry.path);
       mkdirSync(dirname(out), { recursive: true });
-      writeFileSync(out, writeGlb(`shoe-${entry.rank}`, shoePrimitives(rankColors[entry.rank - 1])));
+      writeFileSync(out, await compressGlb(writeGlb(`shoe-${entry.rank}`, shoePrimitives(rankColors[entry.rank - 1]))));
       console.log(`wrote ${entry.path}`);
     }
   }
