@@ -326,6 +326,15 @@ export interface Plugins {
   requireNativePlugin(name: string): unknown;
 }
 
+// ---- the app's packaged files -----------------------------------------
+
+export type DataUrlAnswer = { ok: true; dataUrl: string } | { ok: false; errMsg: string };
+
+export interface PackagedFiles {
+  /** Opens one of the app's own files (a path such as "/static/models/shoe-1.glb") and reads it as a data URL. */
+  readAsDataURL(path: string): Promise<DataUrlAnswer>;
+}
+
 // ---- the app as a whole ------------------------------------------------
 
 export interface AppLifecycle {
@@ -350,6 +359,8 @@ export interface Host {
   plugins: Plugins;
   /** Absent where the host reports no app lifecycle. */
   app?: AppLifecycle;
+  /** Absent where the app has no packaged files of its own. */
+  files?: PackagedFiles;
 }
 
 let current: Host | undefined;

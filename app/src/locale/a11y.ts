@@ -18,6 +18,7 @@ const en = {
   'a11y.hide-password': 'Hide password',
   'a11y.area-code': 'Area code',
   'a11y.new-captcha': 'New captcha picture',
+  'a11y.view-3d': 'View in 3D',
 };
 
 export type A11yKey = keyof typeof en;
@@ -37,6 +38,7 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.hide-password': 'पासवर्ड छिपाएँ',
     'a11y.area-code': 'क्षेत्र कोड',
     'a11y.new-captcha': 'नया कैप्चा चित्र',
+    'a11y.view-3d': '3D में देखें',
   },
   bn: {
     'a11y.back': 'ফিরে যান',
@@ -51,6 +53,7 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.hide-password': 'পাসওয়ার্ড লুকান',
     'a11y.area-code': 'এলাকা কোড',
     'a11y.new-captcha': 'নতুন ক্যাপচা ছবি',
+    'a11y.view-3d': '3D-তে দেখুন',
   },
   ml: {
     'a11y.back': 'തിരികെ',
@@ -65,6 +68,7 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.hide-password': 'പാസ്‌വേഡ് മറയ്ക്കുക',
     'a11y.area-code': 'ഏരിയ കോഡ്',
     'a11y.new-captcha': 'പുതിയ ക്യാപ്ച ചിത്രം',
+    'a11y.view-3d': '3D-യിൽ കാണുക',
   },
   ta: {
     'a11y.back': 'பின்செல்',
@@ -79,6 +83,7 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.hide-password': 'கடவுச்சொல்லை மறை',
     'a11y.area-code': 'பகுதிக் குறியீடு',
     'a11y.new-captcha': 'புதிய கேப்ட்சா படம்',
+    'a11y.view-3d': '3D-யில் காண்க',
   },
   te: {
     'a11y.back': 'వెనుకకు',
@@ -93,6 +98,7 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.hide-password': 'పాస్‌వర్డ్ దాచు',
     'a11y.area-code': 'ఏరియా కోడ్',
     'a11y.new-captcha': 'కొత్త క్యాప్చా చిత్రం',
+    'a11y.view-3d': '3Dలో చూడండి',
   },
 };
 

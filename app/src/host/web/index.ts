@@ -1,6 +1,7 @@
 import type { Host, PageTable, TabItem } from '../index.ts';
 import { createAppLifecycle } from './app-lifecycle.ts';
 import { createFeedback } from './feedback.ts';
+import { createPackagedFiles } from './files.ts';
 import { getLocation } from './location.ts';
 import { createLanguage } from './language.ts';
 import { createNavigation } from './navigation/index.ts';
@@ -49,5 +50,6 @@ export const createWebHost = ({ pages, tabs }: WebHostOptions): Host => {
     views: { PageStack: nav.PageStack, WebView, Video },
     plugins,
     app: createAppLifecycle(),
+    files: createPackagedFiles(),
   };
 };
