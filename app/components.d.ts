@@ -33,11 +33,17 @@ declare module 'vue' {
     ScrollList: typeof import('./src/components/ScrollList.vue')['default']
     ShoeCarousel: typeof import('./src/components/home/shoe-carousel.vue')['default']
     TeamPage: typeof import('./src/components/home/TeamPage.vue')['default']
+    ThreeContainer: typeof import('./src/components/three-shoe/ThreeContainer.vue')['default']
+    ThreeShoe: typeof import('./src/components/three-shoe/ThreeShoe.vue')['default']
+    ThreeShoePopup: typeof import('./src/components/three-shoe/ThreeShoePopup.vue')['default']
     TutorialPage: typeof import('./src/components/home/TutorialPage.vue')['default']
     VanBadge: typeof import('vant/es')['Badge']
+    VanCountDown: typeof import('vant/es')['CountDown']
     VanEmpty: typeof import('vant/es')['Empty']
     VanIcon: typeof import('vant/es')['Icon']
+    VanLoading: typeof import('vant/es')['Loading']
     VanNavBar: typeof import('vant/es')['NavBar']
     VanPopup: typeof import('vant/es')['Popup']
+    VanPullRefresh: typeof import('vant/es')['PullRefresh']
   }
 }
