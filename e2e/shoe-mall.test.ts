@@ -20,7 +20,7 @@ const pullDown = async (page: Page): Promise<void> => {
   const box = (await list(page).boundingBox())!;
   const x = box.x + box.width / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
   await touch('touchStart', box.y + 40);
   for (let y = 60; y <= 320; y += 20) await touch('touchMove', box.y + y);
