@@ -97,6 +97,8 @@ export async function expectTurningModel(page: Page, id: number | string): Promi
 /** Screenshots for a person to look at, outside the repository; only when PACEMOOR_SHOTS is set. */
 export async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.PACEMOOR_SHOTS) return;
+  // Let the HTTP client's loading indicator go, as a person's eye would.
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => undefined);
   const dir = join(tmpdir(), 'pacemoor-shots');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });

@@ -43,6 +43,9 @@ const pageOf = <T>(reply: ApiResult<unknown>): PageAnswer<T> | null => {
   return { rows: Array.isArray(reply.data) ? (reply.data as T[]) : [], page: reply.page, total: reply.total };
 };
 
+// The list shows its own loading state, so the pages come without the blocking indicator.
+const QUIET = { noLoading: true };
+
 // Refusals and transport failures were shown by the HTTP client; the list only learns that nothing came.
 const settled = async <T>(pending: Promise<ApiResult<unknown>>): Promise<PageAnswer<T> | null> => {
   try {
@@ -52,10 +55,10 @@ const settled = async <T>(pending: Promise<ApiResult<unknown>>): Promise<PageAns
   }
 };
 
-export const loadMall = (request: PageQuery): Promise<PageAnswer<MallEntry> | null> => settled<MallEntry>(queryShoeMall({ ...request }));
+export const loadMall = (request: PageQuery): Promise<PageAnswer<MallEntry> | null> => settled<MallEntry>(queryShoeMall({ ...request }, QUIET));
 
 export const loadSchedules = async (request: PageQuery, now: () => number = Date.now): Promise<PageAnswer<TimedSchedule> | null> => {
-  const page = await settled<ScheduleEntry>(queryShoeSchedule({ ...request }));
+  const page = await settled<ScheduleEntry>(queryShoeSchedule({ ...request }, QUIET));
   if (!page) return null;
   const receivedAt = Math.floor(now() / 1000);
   return { ...page, rows: page.rows.map((row) => ({ ...row, endsAt: receivedAt + Math.max(0, Number(row.timeLeft) || 0) })) };
