@@ -11,7 +11,7 @@ describe('market tab', () => {
     const { context, page } = await run.phone('android');
     const walker = newWalker('market');
     await signUpByService(context.request, walker);
-    const granted = await run.service.admin(['grant', '--to', walker.email, '--eggs', '200']);
+    const granted = await run.service.admin(['adjust-eggs', '--to', walker.email, '--amount=200']);
     expect(granted.code, granted.output).toBe(0);
     await openMainScreen(page);
 
@@ -53,7 +53,7 @@ describe('exchange tab', () => {
       await context.grantPermissions(['camera']);
       const walker = newWalker('exchange');
       await signUpByService(context.request, walker);
-      expect((await run.service.admin(['grant', '--to', walker.email, '--eggs', '300'])).code).toBe(0);
+      expect((await run.service.admin(['adjust-eggs', '--to', walker.email, '--amount=300'])).code).toBe(0);
       await openMainScreen(page);
 
       await barTab(page, 'index.exchange').click();

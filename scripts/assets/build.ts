@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { manifest, models, vendored, type AssetEntry } from './manifest.ts';
+import { compressGlb } from './models/draco.ts';
 import { writeGlb } from './models/glb.ts';
 import { shoePrimitives } from './models/shoe-mesh.ts';
 import { rankColors } from './draw/shoe.ts';
@@ -11,6 +12,9 @@ import { svgToPng } from './render.ts';
 import { svgFor } from './sources.ts';
 import { encodeFilm } from './film-encode.ts';
 import { buildFonts } from './fonts.ts';
+
+// The shoe is 2 units long; at 7.2 it fills about a third of the carousel and half the popup.
+const MODEL_SCALE = 3.6;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const publicDir = join(root, 'app', 'public');
@@ -63,7 +67,7 @@ async function main(): Promise<void> {
     for (const entry of models) {
       const out = join(publicDir, entry.path);
       mkdirSync(dirname(out), { recursive: true });
-      writeFileSync(out, writeGlb(`shoe-${entry.rank}`, shoePrimitives(rankColors[entry.rank - 1])));
+      writeFileSync(out, await compressGlb(writeGlb(`shoe-${entry.rank}`, shoePrimitives(rankColors[entry.rank - 1]), MODEL_SCALE)));
       console.log(`wrote ${entry.path}`);
     }
   }

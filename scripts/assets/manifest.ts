@@ -166,5 +166,5 @@ export interface ModelEntry {
 export const models: readonly ModelEntry[] = [1, 2, 3, 4, 5].map((rank) => ({
   path: `static/models/shoe-${rank}.glb`,
   rank,
-  shows: `placeholder 3D shoe for rank ${rank}: sole, coloured upper and foot opening, 2 units long, centred`,
+  shows: `placeholder 3D shoe for rank ${rank} (Draco-compressed): sole, coloured upper and foot opening, 2 units long, centred`,
 }));

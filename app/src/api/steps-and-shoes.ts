@@ -1,6 +1,7 @@
 import { OPERATIONS } from '@pacemoor/contract';
 import type { SyncRequest } from '@pacemoor/contract';
 import { http } from '@/utils/request';
+import type { HttpOptions } from '@/utils/request';
 import { withOptions, withRecord, type ResultOf } from './operation.ts';
 
 export const buyShoe = withRecord('buyShoe');
@@ -11,8 +12,8 @@ export const getTaskBaseInfo = withOptions('getTaskBaseInfo');
 export const queryLeaderboard = withRecord('queryLeaderboard');
 export const queryMonthLeaderboard = withRecord('queryMonthLeaderboard');
 export const queryShoeCalendar = withRecord('queryShoeCalendar');
-export const queryShoeMall = withRecord('queryShoeMall');
-export const queryShoeSchedule = withRecord('queryShoeSchedule');
+export const queryShoeMall = withOptions('queryShoeMall');
+export const queryShoeSchedule = withOptions('queryShoeSchedule');
 export const queryStepCalendar = withRecord('queryStepCalendar');
 export const queryTaskList = withRecord('queryTaskList');
 export const receiveTaskReward = withRecord('receiveTaskReward');
@@ -23,7 +24,7 @@ export const stepCalendarHelp = withRecord('stepCalendarHelp');
 export const syncSteps = withRecord('syncSteps');
 
 /** The signed sync; `t` is the timestamp that went into the signature. Never shows the loading indicator. */
-export const syncStepsEncrypted = (body: SyncRequest, t: number | string): ResultOf<'syncStepsEncrypted'> => {
+export const syncStepsEncrypted = (body: SyncRequest, t: number | string, config: HttpOptions = {}): ResultOf<'syncStepsEncrypted'> => {
   const { path, query } = OPERATIONS.syncStepsEncrypted;
-  return http.post(`${path}?${query}=${t}`, { ...body }, { noLoading: true });
+  return http.post(`${path}?${query}=${t}`, { ...body }, { ...config, noLoading: true });
 };

@@ -207,6 +207,8 @@ export interface RequestOptions {
   /** "json": the body is parsed as JSON when it is JSON. */
   dataType?: 'json' | 'text';
   responseType?: 'text' | 'arraybuffer';
+  /** Delivered even when the page is closed meanwhile (small bodies only). */
+  keepalive?: boolean;
 }
 
 /** Completion record: `statusCode` is absent when no reply came. */
@@ -326,6 +328,22 @@ export interface Plugins {
   requireNativePlugin(name: string): unknown;
 }
 
+// ---- the app's packaged files -----------------------------------------
+
+export type DataUrlAnswer = { ok: true; dataUrl: string } | { ok: false; errMsg: string };
+
+export interface PackagedFiles {
+  /** Opens one of the app's own files (a path such as "/static/models/shoe-1.glb") and reads it as a data URL. */
+  readAsDataURL(path: string): Promise<DataUrlAnswer>;
+}
+
+// ---- the app as a whole ------------------------------------------------
+
+export interface AppLifecycle {
+  /** Runs when the app goes to the background or is closed; returns its removal. */
+  onHide(handler: () => void): () => void;
+}
+
 // ---- the whole host ----------------------------------------------------
 
 export interface Host {
@@ -341,6 +359,10 @@ export interface Host {
   system: System;
   views: Views;
   plugins: Plugins;
+  /** Absent where the host reports no app lifecycle. */
+  app?: AppLifecycle;
+  /** Absent where the app has no packaged files of its own. */
+  files?: PackagedFiles;
 }
 
 let current: Host | undefined;

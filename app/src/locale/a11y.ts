@@ -22,6 +22,7 @@ const en = {
   'a11y.shutter': 'Take picture',
   'a11y.pick-range': 'Choose dates',
   'a11y.clear-search': 'Clear search',
+  'a11y.view-3d': 'View in 3D',
 };
 
 export type A11yKey = keyof typeof en;
@@ -45,6 +46,7 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.shutter': 'फ़ोटो लें',
     'a11y.pick-range': 'तारीखें चुनें',
     'a11y.clear-search': 'खोज साफ़ करें',
+    'a11y.view-3d': '3D में देखें',
   },
   bn: {
     'a11y.back': 'ফিরে যান',
@@ -63,6 +65,7 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.shutter': 'ছবি তুলুন',
     'a11y.pick-range': 'তারিখ বেছে নিন',
     'a11y.clear-search': 'খোঁজ মুছুন',
+    'a11y.view-3d': '3D-তে দেখুন',
   },
   ml: {
     'a11y.back': 'തിരികെ',
@@ -81,6 +84,7 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.shutter': 'ഫോട്ടോ എടുക്കുക',
     'a11y.pick-range': 'തീയതികൾ തിരഞ്ഞെടുക്കുക',
     'a11y.clear-search': 'തിരയൽ മായ്ക്കുക',
+    'a11y.view-3d': '3D-യിൽ കാണുക',
   },
   ta: {
     'a11y.back': 'பின்செல்',
@@ -99,6 +103,7 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.shutter': 'படம் எடு',
     'a11y.pick-range': 'தேதிகளைத் தேர்ந்தெடு',
     'a11y.clear-search': 'தேடலை அழி',
+    'a11y.view-3d': '3D-யில் காண்க',
   },
   te: {
     'a11y.back': 'వెనుకకు',
@@ -117,6 +122,7 @@ const tables: Record<AppLocale, Record<A11yKey, string>> = {
     'a11y.shutter': 'ఫోటో తీయండి',
     'a11y.pick-range': 'తేదీలను ఎంచుకోండి',
     'a11y.clear-search': 'శోధన తొలగించు',
+    'a11y.view-3d': '3Dలో చూడండి',
   },
 };
 

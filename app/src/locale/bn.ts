@@ -108,6 +108,7 @@ const bn = {
   'msg.buyShoe2': 'PM ডিম?',
   'msg.app-update': 'অ্যাপটি আবার চালু করে এখনই ইনস্টল করতে চান?',
   'msg.download-failed': 'ডাউনলোড ব্যর্থ হয়েছে, অনুগ্রহ করে নেটওয়ার্ক দেখে নিন!',
+  'msg.load-fail': 'লোড করা যায়নি',
   'msg.language-change': 'ভাষা বদলাতে অ্যাপটি আবার চালু করবেন?',
   'msg.authenticate-failed': 'যাচাই ব্যর্থ হয়েছে',
   'msg.set-storage-permission':

@@ -110,6 +110,7 @@ const en = {
   'msg.buyShoe2': 'PM eggs?',
   'msg.app-update': 'Do you want to restart the APP and install it now?',
   'msg.download-failed': 'Download failed, please check your network!',
+  'msg.load-fail': 'Load fail',
   'msg.language-change': 'App need to restart to change language?',
   'msg.authenticate-failed': 'Authenticate Failed',
   'msg.set-storage-permission':

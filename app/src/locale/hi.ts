@@ -108,6 +108,7 @@ const hi = {
   'msg.buyShoe2': 'PM अंडे?',
   'msg.app-update': 'क्या आप ऐप को फिर से शुरू करके अभी इंस्टॉल करना चाहते हैं?',
   'msg.download-failed': 'डाउनलोड नहीं हो सका, कृपया अपना नेटवर्क जाँचें!',
+  'msg.load-fail': 'लोड नहीं हो सका',
   'msg.language-change': 'भाषा बदलने के लिए ऐप को फिर से शुरू करें?',
   'msg.authenticate-failed': 'सत्यापन विफल रहा',
   'msg.set-storage-permission':

@@ -108,6 +108,7 @@ const ml = {
   'msg.buyShoe2': 'PM മുട്ട?',
   'msg.app-update': 'ആപ്പ് പുനരാരംഭിച്ച് ഇപ്പോൾത്തന്നെ ഇൻസ്റ്റാൾ ചെയ്യണോ?',
   'msg.download-failed': 'ഡൗൺലോഡ് പരാജയപ്പെട്ടു, ദയവായി നെറ്റ്‌വർക്ക് പരിശോധിക്കുക!',
+  'msg.load-fail': 'ലോഡ് ചെയ്യാനായില്ല',
   'msg.language-change': 'ഭാഷ മാറ്റാൻ ആപ്പ് പുനരാരംഭിക്കണോ?',
   'msg.authenticate-failed': 'പ്രാമാണീകരണം പരാജയപ്പെട്ടു',
   'msg.set-storage-permission':

@@ -108,6 +108,7 @@ const ta = {
   'msg.buyShoe2': 'PM முட்டைகள்?',
   'msg.app-update': 'செயலியை மறுதொடக்கம் செய்து இப்போதே நிறுவவா?',
   'msg.download-failed': 'பதிவிறக்கம் தோல்வியடைந்தது, உங்கள் இணைய இணைப்பைச் சரிபார்க்கவும்!',
+  'msg.load-fail': 'ஏற்ற முடியவில்லை',
   'msg.language-change': 'மொழியை மாற்ற செயலியை மறுதொடக்கம் செய்யவா?',
   'msg.authenticate-failed': 'அங்கீகாரம் தோல்வியடைந்தது',
   'msg.set-storage-permission':

@@ -108,6 +108,7 @@ const te = {
   'msg.buyShoe2': 'PM గుడ్లు?',
   'msg.app-update': 'యాప్‌ను పునఃప్రారంభించి ఇప్పుడే ఇన్‌స్టాల్ చేయాలా?',
   'msg.download-failed': 'డౌన్‌లోడ్ విఫలమైంది, దయచేసి మీ నెట్‌వర్క్‌ను తనిఖీ చేయండి!',
+  'msg.load-fail': 'లోడ్ కాలేదు',
   'msg.language-change': 'భాష మార్చడానికి యాప్‌ను పునఃప్రారంభించాలా?',
   'msg.authenticate-failed': 'ప్రామాణీకరణ విఫలమైంది',
   'msg.set-storage-permission':

@@ -20,5 +20,15 @@ export const startStepCounter = (uid: Uid): StepCounterHandle => {
       .syncStep({ step, type, token: typeof token === 'string' ? token : undefined, timestamp, uid })
       .catch(() => undefined);
   });
-  return { running: true, stop: () => plugin.stopRunning() };
+  // Steps not synced yet go out when the app is hidden or closed, and when counting stops.
+  const flush = (): void => void shoe.flushSteps().catch(() => undefined);
+  const unhook = host.app?.onHide(flush);
+  return {
+    running: true,
+    stop: () => {
+      plugin.stopRunning();
+      unhook?.();
+      flush();
+    },
+  };
 };

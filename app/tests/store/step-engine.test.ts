@@ -114,10 +114,10 @@ describe('syncStep', () => {
   });
 
   it.each([
-    { name: 'type 1 corrects the sent value by offset', data: { type: 1, offset: -3 }, count: 47 },
-    { name: 'type 2 resets to 0', data: { type: 2 }, count: 0 },
+    { name: 'type 1 corrects the sent value by offset', data: { type: 1, offset: -3 }, count: 47 + 2 },
+    { name: 'type 2 resets to 0', data: { type: 2 }, count: 0 + 2 },
     { name: 'another type keeps the phone count', data: { type: 0 }, count: 52 },
-  ])('$name, even with two events in flight', async ({ data, count }) => {
+  ])('$name and keeps the two steps counted during a slow reply', async ({ data, count }) => {
     const shoe = setup();
     shoe.SET_STEPS(49);
     syncReply = { ...json({ status: 0, data }), delay: 50 };
@@ -156,6 +156,21 @@ describe('syncStep', () => {
     expect([shoe.GET_STEPS, shoe.needSync]).toEqual([3, false]);
   });
 
+  it('steps counted during a slow reply are due at the next sync, not lost', async () => {
+    const shoe = setup();
+    shoe.SET_STEPS(41);
+    syncReply = { ...json({ status: 0, data: { type: 1, offset: 0 } }), delay: 50 };
+    const first = shoe.syncStep(event);
+    vi.spyOn(Math, 'random').mockReturnValue(0.99);
+    // 19 more steps during the request: with the events since sending counted, the 20th after it syncs.
+    for (let i = 0; i < 19; i++) await shoe.syncStep(event);
+    await first;
+    expect(shoe.GET_STEPS).toBe(61);
+    syncReply = json({ status: 0, data: { type: 0 } });
+    await shoe.syncStep(event);
+    expect(syncs().map((r) => JSON.parse(r.body).value)).toEqual([42, 62]);
+  });
+
   it('a success without data keeps needSync and reloads nothing', async () => {
     const shoe = setup();
     syncReply = json({ status: 0 });
@@ -174,6 +189,46 @@ describe('syncStep', () => {
     shoe.steps = 'not a cipher text';
     const failed = shoe.syncStep(event);
     await expect(failed).rejects.toThrow();
+    expect(syncs()).toHaveLength(0);
+  });
+});
+
+describe('steps kept when the app goes away', () => {
+  const walkedTo51 = async () => {
+    const shoe = setup();
+    shoe.SET_STEPS(41);
+    await shoe.syncStep(event);
+    shoe.SET_IS_SYNC(true);
+    for (let i = 0; i < 9; i++) await shoe.syncStep(event);
+    shoe.SET_IS_SYNC(false);
+    return shoe;
+  };
+
+  it('sends the unsynced count once, adding no step; nothing when all is synced', async () => {
+    const shoe = await walkedTo51();
+    expect(syncs().map((r) => JSON.parse(r.body).value)).toEqual([42]);
+    await shoe.flushSteps();
+    await shoe.flushSteps();
+    const sent = syncs().map((r) => JSON.parse(r.body));
+    expect(sent.map((b) => b.value)).toEqual([42, 51]);
+    expect(sent[1].stepCounter).toEqual(event);
+    expect(shoe.GET_STEPS).toBe(51);
+  });
+
+  it('a flush asked for while a sync is in flight follows it with the steps it left behind', async () => {
+    const shoe = await walkedTo51();
+    syncReply = { ...json({ status: 0, data: { type: 0 } }), delay: 50 };
+    const inFlight = shoe.flushSteps();
+    await shoe.syncStep(event);
+    await shoe.flushSteps();
+    await inFlight;
+    await vi.waitFor(() => expect(syncs()).toHaveLength(3));
+    expect(syncs().map((r) => JSON.parse(r.body).value)).toEqual([42, 51, 52]);
+  });
+
+  it('before any step there is nothing to send', async () => {
+    const shoe = setup();
+    await shoe.flushSteps();
     expect(syncs()).toHaveLength(0);
   });
 });
@@ -225,6 +280,26 @@ describe('step-counter hook', () => {
     expect(shoe.GET_STEPS).toBe(2);
     handle.stop();
     expect([env.calls.stepStarts, env.calls.stepStops]).toEqual([1, 1]);
+  });
+
+  it('flushes when the app is hidden and when counting stops', async () => {
+    let callback: ((e?: Record<string, unknown>) => void) | undefined;
+    let hidden: (() => void) | undefined;
+    env = installFakeHost({ realNetwork: true, plugins: { plugin_step: { startRunning: (_o: unknown, cb: typeof callback) => (callback = cb), stopRunning: () => undefined } } });
+    env.host.app = { onHide: (h) => ((hidden = h), () => (hidden = undefined)) };
+    setActivePinia(createPinia());
+    useTokenStore().SET_USERINFO({ uid: 7, verified: true });
+    const shoe = useShoeStore();
+    shoe.SET_NEED_SYNC(false);
+    const handle = startStepCounter(7);
+    for (let i = 0; i < 3; i++) callback?.(event);
+    hidden?.();
+    await vi.waitFor(() => expect(syncs()).toHaveLength(1));
+    callback?.(event);
+    handle.stop();
+    await vi.waitFor(() => expect(syncs()).toHaveLength(2));
+    expect(syncs().map((r) => JSON.parse(r.body).value)).toEqual([3, 4]);
+    expect(hidden).toBeUndefined();
   });
 
   it('does nothing where the host has no step counter', () => {

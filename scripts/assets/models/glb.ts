@@ -19,7 +19,8 @@ export function linearColor(hex: string): [number, number, number] {
   return [v(0), v(1), v(2)];
 }
 
-export function writeGlb(name: string, primitives: Primitive[]): Buffer {
+/** `scale` sizes the model for the viewer's camera (12 units away, 45 degrees of view). */
+export function writeGlb(name: string, primitives: Primitive[], scale = 1): Buffer {
   const chunks: Buffer[] = [];
   const bufferViews: object[] = [];
   const accessors: object[] = [];
@@ -54,7 +55,7 @@ export function writeGlb(name: string, primitives: Primitive[]): Buffer {
     asset: { version: '2.0', generator: 'pacemoor asset scripts' },
     scene: 0,
     scenes: [{ nodes: [0] }],
-    nodes: [{ mesh: 0, name }],
+    nodes: [{ mesh: 0, name, ...(scale === 1 ? {} : { scale: [scale, scale, scale] }) }],
     meshes: [{ name, primitives: meshPrimitives }],
     materials: primitives.map((p) => ({
       pbrMetallicRoughness: { baseColorFactor: [...p.color, 1], metallicFactor: 0, roughnessFactor: p.roughness },

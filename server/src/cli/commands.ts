@@ -3,6 +3,8 @@ import { announce, retireAnnouncement } from '../domain/content/announcements.ts
 import { sendLetter } from '../domain/content/letters.ts';
 import { isKnownLang, type WordsByLang } from '../domain/content/texts.ts';
 import { PLATFORMS, publishVersion, VersionExistsError, type Platform } from '../domain/content/versions.ts';
+import { ApiError } from '../domain/refusal.ts';
+import { markVerified } from '../domain/economy/face/index.ts';
 import { eggsToUnits, toEggs } from '../domain/economy/money.ts';
 import { BillType, changeBalance } from '../domain/economy/wallet.ts';
 
@@ -168,17 +170,37 @@ export const COMMANDS: Record<string, Command> = {
       out(`shoe ${id} retired`);
     },
   },
-  grant: {
-    summary: 'Credit a wallet, as a support correction: --to <uid|e-mail> --eggs EGGS [--note N]',
-    options: { to: { type: 'string' }, eggs: { type: 'string' }, note: { type: 'string' } },
+  'verify-user': {
+    summary: 'Mark an account face-verified, with its first pair of shoes (test and support use): <uid|e-mail>',
+    options: {},
+    async run(ctx, { positionals }, out) {
+      const user = await findUser(ctx, positionals[0] ?? '');
+      await markVerified(ctx, user.id);
+      out(`${user.uid} verified (${ctx.pushNote})`);
+    },
+  },
+  'adjust-eggs': {
+    summary: 'Add to or take from a wallet, booked as an operator adjustment: --to <uid|e-mail> --amount=±EGGS [--note N]',
+    options: { to: { type: 'string' }, amount: { type: 'string' }, note: { type: 'string' } },
     async run(ctx, { values }, out) {
       const user = await findUser(ctx, text(values, 'to'));
-      const amount = eggs(values, 'eggs');
-      // The bill row and the balance change together, as every wallet change does.
-      const balance = await ctx.db.transaction().execute((trx) =>
-        changeBalance(trx, { userId: user.id, amount, type: BillType.adjustment, note: text(values, 'note', false) }),
-      );
-      out(`${user.email}: +${toEggs(amount)} eggs, balance ${toEggs(balance)}`);
+      let amount: number;
+      try {
+        amount = eggsToUnits(text(values, 'amount').replace(/^\+/, ''));
+      } catch {
+        throw new CliError('--amount must be an amount of eggs such as 100 or -12.5');
+      }
+      if (amount === 0) throw new CliError('--amount must not be zero');
+      const note = text(values, 'note', false) || 'operator adjustment';
+      let balance: number;
+      try {
+        balance = await ctx.db.transaction().execute((trx) => changeBalance(trx, { userId: user.id, amount, type: BillType.adjustment, note }));
+      } catch (error) {
+        if (error instanceof ApiError) throw new CliError('the wallet would go below zero; nothing changed');
+        throw error;
+      }
+      ctx.push.send(user.id, 'BASE_INFO');
+      out(`${user.uid} now holds ${toEggs(balance)} eggs`);
     },
   },
   users: {

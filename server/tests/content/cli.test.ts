@@ -39,8 +39,8 @@ describe('operator commands on the configured database', () => {
     [['add-shoe', '--name', 'Monsoon Glide', '--rank', '2', '--price', '45.5', '--days', '30', '--daily', '2', '--final', '15'], 0, /shoe \d+ on sale/],
     [['add-shoe', '--name', 'Cheap', '--rank', '1', '--price', 'free', '--days', '3', '--daily', '1', '--final', '1'], 1, /--price must be an amount/],
     [['letter', '--to', 'nobody@example.com', '--title', 'x', '--body', 'y'], 1, /no open account/],
-    [['grant', '--to', 'nobody@example.com', '--eggs', '5'], 1, /no open account/],
-    [['grant', '--eggs', '5'], 1, /--to is required/],
+    [['adjust-eggs', '--to', 'nobody@example.com', '--amount=5'], 1, /no open account/],
+    [['adjust-eggs', '--amount=5'], 1, /--to is required/],
     [['announce', '--title', 'No body'], 1, /--body is required/],
     [['announce', '--colour', 'red'], 2, /Unknown option/],
     [['retire-shoe', '999'], 1, /no shoe on sale/],
@@ -84,3 +84,40 @@ describe('operator commands while Redis is down', () => {
   });
 });
 
+describe('support commands on an account', () => {
+  const uid = 'u-cli-1';
+  beforeAll(async () => {
+    await admin('users');
+    await query((db) =>
+      db
+        .insertInto('users')
+        .values({
+          uid, email: 'walker@example.com', email_key: 'walker@example.com', username: 'walker', phone: '', area_code: '',
+          password_hash: 'x', invitation_code: 'CLI001', inviter_id: null, verified: 0, lang: 'en_US', img: '', state: '',
+          nickname: '', last_login_at: null, closed_at: null, created_at: new Date().toISOString(),
+        })
+        .execute(),
+    );
+  });
+  const account = () =>
+    query(async (db) => {
+      const user = await db.selectFrom('users').select(['id', 'verified']).where('uid', '=', uid).executeTakeFirstOrThrow();
+      const wallet = await db.selectFrom('wallets').select('balance').where('user_id', '=', user.id).executeTakeFirst();
+      const bills = await db.selectFrom('bills').select(['type', 'amount']).where('user_id', '=', user.id).orderBy('id').execute();
+      return { verified: user.verified, balance: wallet?.balance, bills };
+    });
+
+  it('adjusts a wallet both ways with a bill each, and refuses to go below zero', async () => {
+    expect(await admin('adjust-eggs', '--to', 'walker@example.com', '--amount', '120.5')).toEqual({ code: 0, out: `${uid} now holds 120.5 eggs` });
+    expect((await admin('adjust-eggs', '--to', uid, '--amount=-20')).code).toBe(0);
+    expect(await admin('adjust-eggs', '--to', uid, '--amount=-500')).toMatchObject({ code: 1, out: expect.stringMatching(/below zero/) });
+    expect((await admin('adjust-eggs', '--to', uid, '--amount', 'lots')).out).toMatch(/--amount must be/);
+    expect(await account()).toMatchObject({ balance: 10050, bills: [{ type: 6, amount: 12050 }, { type: 6, amount: -2000 }] });
+  });
+
+  it('verifies an account once; an unknown one is refused', async () => {
+    expect((await admin('verify-user', uid)).code).toBe(0);
+    expect((await account()).verified).toBe(1);
+    expect(await admin('verify-user', 'nobody')).toMatchObject({ code: 1, out: expect.stringMatching(/no open account/) });
+  });
+});

@@ -1,5 +1,7 @@
 import type { Host, PageTable, TabItem } from '../index.ts';
+import { createAppLifecycle } from './app-lifecycle.ts';
 import { createFeedback } from './feedback.ts';
+import { createPackagedFiles } from './files.ts';
 import { getLocation } from './location.ts';
 import { createLanguage } from './language.ts';
 import { createNavigation } from './navigation/index.ts';
@@ -47,5 +49,7 @@ export const createWebHost = ({ pages, tabs }: WebHostOptions): Host => {
     system: { share, setClipboardData, openURL, saveImageToPhotosAlbum, installPackage, restartApp },
     views: { PageStack: nav.PageStack, WebView, Video },
     plugins,
+    app: createAppLifecycle(),
+    files: createPackagedFiles(),
   };
 };

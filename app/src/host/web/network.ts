@@ -83,7 +83,7 @@ export const createNetwork = (fetchImpl: Fetch = (...args) => globalThis.fetch(.
       'request',
       fetchImpl,
       url,
-      { method, headers: header, body: isGet ? undefined : JSON.stringify(options.data ?? {}) },
+      { method, headers: header, body: isGet ? undefined : JSON.stringify(options.data ?? {}), keepalive: options.keepalive === true },
       options.timeout ?? HOST_TIMEOUT,
       async (res) =>
         options.responseType === 'arraybuffer' ? res.arrayBuffer() : parseBody(await res.text(), options.dataType ?? 'json'),

@@ -39,6 +39,11 @@ export const useShoeStore = defineStore('shoe', () => {
   const showExpireDays = ref(false);
   // Events since the last successful sync; not part of the observable state.
   let sinceSync = 0;
+  // Steps counted while a sync is in flight: the reply corrects the value sent, not these.
+  let sinceSend = 0;
+  // The last event's fields sign a sync that carries no new step of its own.
+  let lastEvent: StepEvent | undefined;
+  let flushWanted = false;
 
   const readCount = (): number => asCount(cipher.decrypt(steps.value));
 
@@ -81,8 +86,10 @@ export const useShoeStore = defineStore('shoe', () => {
 
   const target = computed(() => Number(taskBaseInfo.value.target) || 0);
 
-  const sendSync = async (count: number, event: StepEvent): Promise<void> => {
+  /** Sends `count` and applies the reply; the count keeps every step counted meanwhile. */
+  const send = async (event: StepEvent, count: number, config: HttpOptions = {}): Promise<void> => {
     SET_IS_SYNC(true);
+    sinceSend = 0;
     const timestamp = Date.now();
     const { step, type, token } = event;
     const sign = signSync({ uid: event.uid ?? '', timestamp, token: token ?? '', steps: count }, SIGN_LETTERS);
@@ -91,6 +98,7 @@ export const useShoeStore = defineStore('shoe', () => {
       reply = await syncStepsEncrypted(
         { value: count, sign, stepCounter: { step, type, token, timestamp: event.timestamp } },
         timestamp,
+        config,
       );
     } catch {
       SET_IS_SYNC(false);
@@ -100,18 +108,35 @@ export const useShoeStore = defineStore('shoe', () => {
       SET_IS_SYNC(false);
       throw new ActionFailure(messageOf(reply));
     }
-    sinceSync = 0;
+    // Steps counted during the request are not synced yet.
+    sinceSync = sinceSend;
     const data = reply.data as SyncReply | undefined;
     if (!data) {
       SET_IS_SYNC(false);
+      if (flushWanted) await flushSteps();
       return;
     }
-    if (data.type === SYNC_CORRECT) SET_STEPS(count + (Number(data.offset) || 0));
-    else if (data.type === SYNC_RESET) SET_STEPS(0);
+    if (data.type === SYNC_CORRECT) SET_STEPS(count + (Number(data.offset) || 0) + sinceSend);
+    else if (data.type === SYNC_RESET) SET_STEPS(sinceSend);
     SET_NEED_SYNC(false);
     SET_IS_SYNC(false);
     // The sync stands even when the reload is refused.
     await GetTaskBaseInfo({ config: { noLoading: true } }).catch(() => undefined);
+    if (flushWanted) await flushSteps();
+  };
+
+  /**
+   * Sends the steps not synced yet, adding none (the app is going away). A sync in flight is
+   * followed by one more when it has left steps behind. The request outlives the page.
+   */
+  const flushSteps = async (): Promise<void> => {
+    if (!lastEvent || sinceSync === 0) return;
+    if (isSynchronizing.value) {
+      flushWanted = true;
+      return;
+    }
+    flushWanted = false;
+    await send(lastEvent, readCount(), { keepalive: true });
   };
 
   // Runs once per detected step: the usual event (no sync) allocates no promise of its own
@@ -125,6 +150,8 @@ export const useShoeStore = defineStore('shoe', () => {
       return Promise.reject(error);
     }
     sinceSync += 1;
+    if (isSynchronizing.value) sinceSend += 1;
+    lastEvent = event;
 
     if (VERIFY_PROMPT_COUNTS.has(count) && useTokenStore().GET_USERINFO.verified !== true) {
       void host.navigation.navigateTo({ url: VERIFY_PROMPT_URL });
@@ -138,7 +165,7 @@ export const useShoeStore = defineStore('shoe', () => {
       isSynchronizing: isSynchronizing.value,
       needSync: needSync.value,
     });
-    return go ? sendSync(count, event) : SETTLED;
+    return go ? send(event, count) : SETTLED;
   };
 
   return {
@@ -160,5 +187,6 @@ export const useShoeStore = defineStore('shoe', () => {
     SetShoeTask: SET_SHOE_TASK,
     GetTaskBaseInfo,
     syncStep,
+    flushSteps,
   };
 });

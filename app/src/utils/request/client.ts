@@ -16,12 +16,15 @@ export interface HttpOptions extends Partial<HttpConfig> {
   data?: Record<string, unknown>;
   /** True: no loading indicator for this request. */
   noLoading?: boolean;
+  /** True: the request is delivered even when the page goes away meanwhile. */
+  keepalive?: boolean;
 }
 
 export interface MergedOptions extends HttpConfig {
   url: string;
   data: Record<string, unknown>;
   noLoading?: boolean;
+  keepalive?: boolean;
 }
 
 export interface Completion<T = unknown> extends RequestCompletion<T> {
@@ -84,6 +87,7 @@ export const createHttp = (transport: Transport, initial: Partial<HttpConfig> = 
       timeout: merged.timeout,
       dataType: merged.dataType,
       responseType: merged.responseType,
+      keepalive: merged.keepalive,
     });
     const result = responseHook({ ...completion, config: merged });
     if (completion.statusCode === 200) return result as R;

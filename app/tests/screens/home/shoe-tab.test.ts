@@ -148,8 +148,8 @@ describe('carousel', () => {
 
   it('wraps through the schedules and the add-shoe card in both directions', async () => {
     const wrapper = await mountTab({ shoeScheduleVOS: [{ id: 1, mold: '/static/models/a.glb' }, { id: 2 }] });
-    const forward = wrapper.get('button[aria-label="›"]');
-    const back = wrapper.get('button[aria-label="‹"]');
+    const forward = wrapper.get('button[aria-label="Next"]');
+    const back = wrapper.get('button[aria-label="Previous"]');
     const seen = [position(wrapper)];
     for (let i = 0; i < 3; i += 1) {
       await forward.trigger('click');
@@ -158,7 +158,7 @@ describe('carousel', () => {
     expect(seen).toEqual(['0', '1', '2', '0']);
     await back.trigger('click');
     expect(position(wrapper)).toBe('2');
-    expect(wrapper.findAll('[data-testid="shoe-card"] .viewer').map((v) => v.attributes('data-viewer-id'))).toEqual(['1']);
+    expect(wrapper.findAll('[data-testid="shoe-card"] .viewer').map((v) => v.attributes('id'))).toEqual(['threeView-1']);
   });
 
   it('shows loading instead of the add-shoe card until the first record arrives', async () => {
@@ -174,7 +174,7 @@ describe('carousel', () => {
 
   it('without schedules shows only the add-shoe card and the expired reminder', async () => {
     const wrapper = await mountTab({ shoeScheduleVOS: [] });
-    expect(wrapper.find('button[aria-label="›"]').exists()).toBe(false);
+    expect(wrapper.find('button[aria-label="Next"]').exists()).toBe(false);
     expect(wrapper.findAll('[data-testid="shoe-card"]')).toHaveLength(0);
     const tab = wrapper.vm as unknown as { checkIsExpired(): boolean };
     expect(tab.checkIsExpired()).toBe(true);

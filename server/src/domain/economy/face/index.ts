@@ -63,6 +63,16 @@ export interface FaceUpload {
   image: Buffer;
 }
 
+/** The account counts as verified from now on, with its first pair of shoes; its app is told. */
+export async function markVerified(ctx: ServiceContext, userId: number): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ verified: 1 }).where('id', '=', userId).execute();
+    await grantStarterShoe(ctx, trx, userId);
+  });
+  ctx.push.send(userId, PUSH_CODES.USER_INFO);
+  ctx.push.send(userId, PUSH_CODES.BASE_INFO);
+}
+
 /** Decides an uploaded face picture and applies what the action means. */
 export async function decideFace(ctx: ServiceContext, userId: number, upload: FaceUpload): Promise<void> {
   await useToken(ctx, userId, upload.action, upload.token);
@@ -73,12 +83,7 @@ export async function decideFace(ctx: ServiceContext, userId: number, upload: Fa
   if (decision.descriptor && (!enrolled || enrolled.model !== decision.descriptor.model)) await enrolFace(ctx, userId, decision.descriptor);
   const at = nowIso(ctx);
   if (upload.action === FACE_VALIDATE) {
-    await ctx.db.transaction().execute(async (trx) => {
-      await trx.updateTable('users').set({ verified: 1 }).where('id', '=', userId).execute();
-      await grantStarterShoe(ctx, trx, userId);
-    });
-    ctx.push.send(userId, PUSH_CODES.USER_INFO);
-    ctx.push.send(userId, PUSH_CODES.BASE_INFO);
+    await markVerified(ctx, userId);
     return;
   }
   await ctx.db
