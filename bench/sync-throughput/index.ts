@@ -4,6 +4,7 @@
  * With a PostgreSQL address it also measures one process and several processes sharing that database.
  *   npx tsx bench/sync-throughput/index.ts [--users 512] [--connections 64] [--seconds 10] [--clients 4]
  *     [--postgres postgres://…] [--processes 4]        (the address also comes from DATABASE_URL_BENCH)
+ *     [--postgres-only]                                 (skips SQLite and the bare server)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -26,6 +27,7 @@ const USERS = Math.max(arg('users', 512), CONNECTIONS);
 const SECONDS = arg('seconds', 10);
 const PROCESSES = arg('processes', 4);
 const POSTGRES = option('postgres') ?? process.env.DATABASE_URL_BENCH;
+const POSTGRES_ONLY = process.argv.includes('--postgres-only');
 const CAPTCHA = 'BENCH';
 
 /** Starts a child process and waits for the port it prints. */
@@ -158,7 +160,7 @@ const line = (label: string, load: Load, unit: string) =>
   `${label.padEnd(28)} ${load.rate.toFixed(0).padStart(7)} ${unit.padEnd(7)} p99 ${String(load.p99).padStart(3)} ms` +
   (unit === 'syncs/s' ? `   (${load.ok} of ${load.total} accepted${load.errors ? `, ${load.errors} errors` : ''})` : '');
 
-async function postgresRounds(dir: string, url: string, sqliteRate: number, stop: (child: ChildProcess) => void): Promise<void> {
+async function postgresRounds(dir: string, url: string, sqliteRate: number | undefined, stop: (child: ChildProcess) => void): Promise<void> {
   const schema = `bench_${randomBytes(4).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
@@ -178,7 +180,7 @@ async function postgresRounds(dir: string, url: string, sqliteRate: number, stop
     await runner.run(ports, 2);
     const one = await runner.run(ports.slice(0, 1));
     const many = await runner.run(ports);
-    console.log(line('PostgreSQL, 1 process', one, 'syncs/s') + `   ${(one.rate / sqliteRate).toFixed(2)}x of SQLite`);
+    console.log(line('PostgreSQL, 1 process', one, 'syncs/s') + (sqliteRate ? `   ${(one.rate / sqliteRate).toFixed(2)}x of SQLite` : ''));
     console.log(line(`PostgreSQL, ${PROCESSES} processes`, many, 'syncs/s'));
     console.log(`scaling 1 -> ${PROCESSES} processes: x${(many.rate / one.rate).toFixed(2)}`);
   } finally {
@@ -194,6 +196,12 @@ async function main(): Promise<void> {
   const children: ChildProcess[] = [];
   const stop = (child: ChildProcess) => child.exitCode === null && child.kill('SIGTERM');
   try {
+    if (POSTGRES_ONLY) {
+      if (!POSTGRES) throw new Error('--postgres-only needs --postgres or DATABASE_URL_BENCH');
+      console.log(`${USERS} users, ${CONNECTIONS} connections from ${CLIENTS} client processes, ${SECONDS} s each, loopback`);
+      await postgresRounds(dir, POSTGRES, undefined, stop);
+      return;
+    }
     const service = await startService(dir, `sqlite:${join(dir, 'bench.db')}`);
     children.push(service.child);
     const bare = await start(process.execPath, [join(root, 'bench/sync-throughput/bare-server.mjs')], {}, /LISTENING (\d+)/);
