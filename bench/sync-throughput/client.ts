@@ -40,22 +40,22 @@ const users = (JSON.parse(readFileSync(job.usersFile, 'utf8')) as BenchUser[]).m
   lastT: 0,
 }));
 
+// Users with no sync in flight, longest-idle first. autocannon gives each request a fresh context (it resets it
+// whenever its list of requests wraps), so a user is taken here and put back when its answer arrives: a user's
+// syncs never overlap, their timestamps only rise and every user of this process takes its turn.
+const idle = [...users];
 let ok = 0;
 let total = 0;
-let nextConnection = 0;
 const result = await autocannon({
   url: `http://127.0.0.1:${job.port}`,
   connections: job.connections,
   duration: job.seconds,
   requests: [
     {
-      // Each connection owns its own users, so a user's syncs never overlap and timestamps only rise.
       setupRequest: (request, context: Record<string, unknown>) => {
-        if (context.index === undefined) context.index = nextConnection++ % job.connections;
-        const turn = ((context.turn as number | undefined) ?? 0) + 1;
-        context.turn = turn;
-        const mine = Math.ceil((users.length - (context.index as number)) / job.connections);
-        const user = users[(context.index as number) + (turn % mine) * job.connections];
+        const user = idle.shift();
+        if (!user) throw new Error('more connections than users');
+        context.user = user;
         user.value += 15;
         const t = Math.max(Date.now(), user.lastT + 1);
         user.lastT = t;
@@ -69,9 +69,10 @@ const result = await autocannon({
           body: JSON.stringify({ value: user.value, sign, stepCounter: { step: 1, type: 'STEP', token, timestamp: t } }),
         };
       },
-      onResponse: (status, body) => {
+      onResponse: (status, body, context: Record<string, unknown>) => {
         total++;
         if (status === 200 && (body === 'ok' || body.includes('"status":0'))) ok++;
+        idle.push(context.user as (typeof users)[number]);
       },
     },
   ],

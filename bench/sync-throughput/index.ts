@@ -4,6 +4,7 @@
  * With a PostgreSQL address it also measures one process and several processes sharing that database.
  *   npx tsx bench/sync-throughput/index.ts [--users 512] [--connections 64] [--seconds 10] [--clients 4]
  *     [--postgres postgres://…] [--processes 4]        (the address also comes from DATABASE_URL_BENCH)
+ *     [--postgres-only]                                 (skips SQLite and the bare server)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -26,6 +27,7 @@ const USERS = Math.max(arg('users', 512), CONNECTIONS);
 const SECONDS = arg('seconds', 10);
 const PROCESSES = arg('processes', 4);
 const POSTGRES = option('postgres') ?? process.env.DATABASE_URL_BENCH;
+const POSTGRES_ONLY = process.argv.includes('--postgres-only');
 const CAPTCHA = 'BENCH';
 
 /** Starts a child process and waits for the port it prints. */
@@ -109,25 +111,26 @@ interface Load {
  * Drives `ports` from CLIENTS processes at once, each with its own users and its share of the connections.
  * Every process divides what it got answered by its own measured time; the rates add up.
  */
+// Counts keep rising from one round to the next, as a phone's would, whichever runner drives the users.
+let round = 0;
+
 class LoadRunner {
-  private round = 0;
   private readonly files: string[];
 
-  constructor(dir: string, users: BenchUser[]) {
-    this.files = Array.from({ length: CLIENTS }, (_, k) => {
-      const file = join(dir, `users-${k}.json`);
-      writeFileSync(file, JSON.stringify(users.filter((_, i) => i % CLIENTS === k)));
+  constructor(dir: string, users: BenchUser[], private readonly clients = CLIENTS) {
+    this.files = Array.from({ length: clients }, (_, k) => {
+      const file = join(dir, `users-${clients}-${k}.json`);
+      writeFileSync(file, JSON.stringify(users.filter((_, i) => i % clients === k)));
       return file;
     });
   }
 
-  async run(ports: number[], seconds = SECONDS): Promise<Load> {
-    // Counts keep rising from one round to the next, as a phone's would.
-    const startValue = this.round++ * 50_000;
+  async run(ports: number[], seconds = SECONDS, connections = CONNECTIONS): Promise<Load> {
+    const startValue = round++ * 50_000;
     const results = await Promise.all(
       this.files.map((usersFile, k) => {
-        const connections = Math.floor(CONNECTIONS / CLIENTS) + (k < CONNECTIONS % CLIENTS ? 1 : 0);
-        const job: Job = { port: ports[k % ports.length], connections, seconds, usersFile, startValue };
+        const mine = Math.floor(connections / this.clients) + (k < connections % this.clients ? 1 : 0);
+        const job: Job = { port: ports[k % ports.length], connections: mine, seconds, usersFile, startValue };
         return client(job);
       }),
     );
@@ -158,7 +161,7 @@ const line = (label: string, load: Load, unit: string) =>
   `${label.padEnd(28)} ${load.rate.toFixed(0).padStart(7)} ${unit.padEnd(7)} p99 ${String(load.p99).padStart(3)} ms` +
   (unit === 'syncs/s' ? `   (${load.ok} of ${load.total} accepted${load.errors ? `, ${load.errors} errors` : ''})` : '');
 
-async function postgresRounds(dir: string, url: string, sqliteRate: number, stop: (child: ChildProcess) => void): Promise<void> {
+async function postgresRounds(dir: string, url: string, sqliteRate: number | undefined, stop: (child: ChildProcess) => void): Promise<void> {
   const schema = `bench_${randomBytes(4).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
@@ -174,12 +177,19 @@ async function postgresRounds(dir: string, url: string, sqliteRate: number, stop
       services.push(service.child);
       ports.push(service.port);
     }
-    const runner = new LoadRunner(dir, await signUpUsers(`http://127.0.0.1:${ports[0]}`, USERS));
-    await runner.run(ports, 2);
+    // Every process is offered the same load, so that one that waits on the database is not mistaken for one at
+    // its limit: a closed loop of 64 syncs in flight, each waiting for its commit, caps the rate whatever the processes.
+    // Twice the client processes for the larger load: four of them answer about the bare server's rate, no more.
+    const users = await signUpUsers(`http://127.0.0.1:${ports[0]}`, USERS * PROCESSES);
+    const runner = new LoadRunner(dir, users);
+    const larger = new LoadRunner(dir, users, CLIENTS * 2);
+    await larger.run(ports, 2, CONNECTIONS * PROCESSES);
     const one = await runner.run(ports.slice(0, 1));
-    const many = await runner.run(ports);
-    console.log(line('PostgreSQL, 1 process', one, 'syncs/s') + `   ${(one.rate / sqliteRate).toFixed(2)}x of SQLite`);
-    console.log(line(`PostgreSQL, ${PROCESSES} processes`, many, 'syncs/s'));
+    const many = await larger.run(ports, SECONDS, CONNECTIONS * PROCESSES);
+    const sameLoad = await runner.run(ports);
+    console.log(line('PostgreSQL, 1 process', one, 'syncs/s') + (sqliteRate ? `   ${(one.rate / sqliteRate).toFixed(2)}x of SQLite` : ''));
+    console.log(line(`PostgreSQL, ${PROCESSES} processes`, many, 'syncs/s') + `   ${CONNECTIONS * PROCESSES} connections, ${CLIENTS * 2} clients`);
+    console.log(line(`PostgreSQL, ${PROCESSES} processes`, sameLoad, 'syncs/s') + `   ${CONNECTIONS} connections, as one process`);
     console.log(`scaling 1 -> ${PROCESSES} processes: x${(many.rate / one.rate).toFixed(2)}`);
   } finally {
     services.forEach(stop);
@@ -194,6 +204,12 @@ async function main(): Promise<void> {
   const children: ChildProcess[] = [];
   const stop = (child: ChildProcess) => child.exitCode === null && child.kill('SIGTERM');
   try {
+    if (POSTGRES_ONLY) {
+      if (!POSTGRES) throw new Error('--postgres-only needs --postgres or DATABASE_URL_BENCH');
+      console.log(`${USERS} users, ${CONNECTIONS} connections from ${CLIENTS} client processes, ${SECONDS} s each, loopback`);
+      await postgresRounds(dir, POSTGRES, undefined, stop);
+      return;
+    }
     const service = await startService(dir, `sqlite:${join(dir, 'bench.db')}`);
     children.push(service.child);
     const bare = await start(process.execPath, [join(root, 'bench/sync-throughput/bare-server.mjs')], {}, /LISTENING (\d+)/);

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
-import { runDirectly } from './statement.ts';
+import { preparedName, runDirectly } from './statement.ts';
 import pg from 'pg';
 import { OwnSchemaPostgresDialect } from './postgres-dialect.ts';
 import type { Database } from './schema/index.ts';
@@ -23,11 +23,32 @@ export interface ConnectOptions {
   poolSize?: number;
 }
 
+// A prepared plan whose result columns a migration changed fails until the connection drops it.
+const PLAN_CHANGED = '0A000';
+
+/** Sends the fixed statements (see `statement`) as prepared statements of this connection. */
+function prepareFixedStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => Promise<pg.QueryResult>;
+  const run = async (name: string, text: string, values: unknown[]): Promise<pg.QueryResult> => {
+    try {
+      return await query({ name, text, values });
+    } catch (error) {
+      // Another process migrated under this one: run it unprepared rather than fail until a restart.
+      if ((error as { code?: string }).code === PLAN_CHANGED) return query(text, values);
+      throw error;
+    }
+  };
+  client.query = ((text: unknown, values?: unknown, ...rest: unknown[]) => {
+    const name = typeof text === 'string' && Array.isArray(values) && rest.length === 0 ? preparedName(text) : undefined;
+    return name ? run(name, text as string, values as unknown[]) : query(text, values, ...rest);
+  }) as typeof client.query;
+}
+
 function postgresPool(url: string, poolSize: number): pg.Pool {
   const parsed = new URL(url);
   const schema = databaseSchema(url);
   parsed.searchParams.delete('schema');
-  return new pg.Pool({
+  const pool = new pg.Pool({
     connectionString: parsed.toString(),
     max: poolSize,
     options: schema ? `-c search_path=${schema}` : undefined,
@@ -39,6 +60,8 @@ function postgresPool(url: string, poolSize: number): pg.Pool {
           : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
   });
+  pool.on('connect', prepareFixedStatements);
+  return pool;
 }
 
 /**

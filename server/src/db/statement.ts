@@ -29,6 +29,15 @@ export function runDirectly(db: object, sqlite: SqliteDatabase.Database): void {
   held.set(db, sqlite);
 }
 
+// PostgreSQL texts of the fixed statements, each with the name it is prepared under on every connection.
+const preparedNames = new Map<string, string>();
+
+/**
+ * The name a connection prepares `text` under, when it is one of the fixed statements: parsing and planning a
+ * join cost PostgreSQL several times more than running it, so each connection does that once.
+ */
+export const preparedName = (text: string): string | undefined => preparedNames.get(text);
+
 /**
  * A fixed statement of a hot path, written once in SQL both databases read, with `?` placeholders.
  * Building and compiling a Kysely query costs more than SQLite takes to run it; this skips both.
@@ -37,6 +46,7 @@ export function statement<Row>(text: string, options: StatementOptions = {}): St
   let n = 0;
   const lock = options.forUpdate === true ? ' for update' : options.forUpdate ? ` for update of ${options.forUpdate}` : '';
   const postgres = text.replace(/\?/g, () => `$${++n}`) + lock;
+  if (!preparedNames.has(postgres)) preparedNames.set(postgres, `fixed_${preparedNames.size + 1}`);
   const prepared = new WeakMap<SqliteDatabase.Database, SqliteDatabase.Statement>();
   const on = (sqlite: SqliteDatabase.Database, params: readonly unknown[]): Row[] => {
     let prepare = prepared.get(sqlite);

@@ -42,6 +42,7 @@ export interface SyncRequest {
 
 /** The caller of a live session with where their sync stands (null columns: no sync yet) and today's rows. */
 interface SyncState extends SessionOwner {
+  id_hash: string;
   day: string | null;
   steps: number | null;
   last_t: number | null;
@@ -55,12 +56,13 @@ interface SyncState extends SessionOwner {
 }
 
 // The session check and everything a sync reads, in one statement: every sync runs it, on every process afresh.
-const SYNC_STATE =
-  'select users.id, users.uid, users.created_at, s.day, s.steps, s.last_t, s.accepted_at, s.day_started_at, ' +
+const SYNC_STATE_OF = (sessionIs: string) =>
+  'select sessions.id_hash, users.id, users.uid, users.created_at, s.day, s.steps, s.last_t, s.accepted_at, s.day_started_at, ' +
     'd.steps as day_steps, e.target as day_target, e.complete as day_complete ' +
     `${LIVE_SESSION_FROM} left join step_sync s on s.user_id = users.id ` +
     'left join step_days d on d.user_id = users.id and d.day = ? left join economy_days e on e.user_id = users.id and e.day = ? ' +
-  `where ${LIVE_SESSION_WHERE}`;
+  `where ${LIVE_SESSION_WHERE.replace('sessions.id_hash = ?', sessionIs)}`;
+const SYNC_STATE = SYNC_STATE_OF('sessions.id_hash = ?');
 const syncStateOf = statement<SyncState>(SYNC_STATE);
 // In a transaction: the user's row is locked, as the sync's own rows may not exist yet.
 const lockedSyncStateOf = statement<SyncState>(SYNC_STATE, { forUpdate: 'users' });
@@ -86,6 +88,22 @@ const WRITE_DAYS =
   'select count(*) as n from s';
 const updateSyncAndDays = statement<{ n: number }>(`with s as (${UPDATE_SYNC_ROW})${WRITE_DAYS}`);
 const insertSyncAndDays = statement<{ n: number }>(`with s as (${INSERT_SYNC_ROW} on conflict (user_id) do nothing returning user_id)${WRITE_DAYS}`);
+
+// PostgreSQL, for the syncs of one turn of the event loop at once: one read of all their sessions' states, then one
+// statement writing all that complete no day, each row guarded by the `last_t` it was judged on.
+const groupStateOf = statement<SyncState>(SYNC_STATE_OF('sessions.id_hash = any(?::text[])'));
+const writeSyncGroup = statement<{ user_id: number }>(
+  'with v as (select * from unnest(?::integer[], ?::integer[], ?::bigint[], ?::text[], ?::text[], ?::bigint[], ?::boolean[], ?::boolean[]) ' +
+    'as v(user_id, steps, last_t, accepted_at, day_started_at, old_t, records_day, accrues)), ' +
+    's as (update step_sync set day = ?, steps = v.steps, last_t = v.last_t, accepted_at = v.accepted_at, day_started_at = v.day_started_at ' +
+    'from v where step_sync.user_id = v.user_id and step_sync.last_t = v.old_t returning step_sync.user_id), ' +
+    'w as (select v.* from v join s on s.user_id = v.user_id), ' +
+    'd as (insert into step_days (user_id, day, steps, updated_at) select user_id, ?::text, steps, ?::text from w where records_day ' +
+    'on conflict (user_id, day) do update set steps = excluded.steps, updated_at = excluded.updated_at), ' +
+    'e as (insert into economy_days (user_id, day, target, complete, retrieved, updated_at) ' +
+    'select user_id, ?::text, ?::integer, 0, 0, ?::text from w where accrues on conflict (user_id, day) do nothing) ' +
+    'select user_id from s',
+);
 
 const sameText = (a: string, b: string): boolean => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
@@ -222,6 +240,10 @@ async function syncInTransaction(ctx: ServiceContext, request: SyncRequest): Pro
   }
 }
 
+/** Whether the sync may complete the user's day: its rewards then accrue in the same transaction. */
+const completesDay = (ctx: ServiceContext, owner: SyncState, { accepted, total }: Judgement): boolean =>
+  accepted > 0 && owner.day_complete !== 1 && (owner.day_target ?? ctx.settings.dailyTarget) <= total;
+
 /**
  * PostgreSQL in two round trips: read (the session check included), then one statement that writes it all and
  * commits. A sync that may complete the day accrues rewards in the same transaction, so it takes the long way.
@@ -232,8 +254,7 @@ async function syncOnPostgres(ctx: ServiceContext, request: SyncRequest): Promis
   const owner = checked(state, request);
   const verdict = judge(owner, request.input, ctx.settings.signLetters, clock);
   const { total, accepted, lastT } = verdict;
-  const target = owner.day_target ?? ctx.settings.dailyTarget;
-  if (accepted > 0 && owner.day_complete !== 1 && target <= total) return syncInTransaction(ctx, request);
+  if (completesDay(ctx, owner, verdict)) return syncInTransaction(ctx, request);
 
   const at = clock.now.toISOString();
   const days = [clock.today, total, at, verdict.recordsDay, clock.today, ctx.settings.dailyTarget, at, accepted > 0];
@@ -254,25 +275,116 @@ interface Queued {
   reject(error: unknown): void;
 }
 
+/** Syncs waiting for the next turn of the event loop, handed to `flush` together. */
+abstract class SyncGroups {
+  private queue: Queued[] = [];
+
+  constructor(protected readonly ctx: ServiceContext) {}
+
+  add(request: SyncRequest): Promise<SyncReply> {
+    return new Promise((resolve, reject) => {
+      if (this.queue.push({ request, resolve, reject }) === 1) setImmediate(() => void this.flush(this.take()));
+    });
+  }
+
+  private take(): Queued[] {
+    const group = this.queue;
+    this.queue = [];
+    return group;
+  }
+
+  protected abstract flush(group: Queued[]): Promise<void>;
+}
+
+/** Most syncs a PostgreSQL group holds: its read and its write each carry one array per column. */
+const PG_GROUP_MAX = 500;
+
+/**
+ * PostgreSQL takes the syncs of one turn in two round trips in all: one read of their states and one statement that
+ * writes them, committed before any is answered. Groups of successive turns run side by side over the pool. A user's
+ * first sync, one that may complete the day, and a second sync of a user in the same group go the single way.
+ */
+class PostgresSyncGroups extends SyncGroups {
+  protected flush(group: Queued[]): Promise<void> {
+    const runs = [];
+    for (let i = 0; i < group.length; i += PG_GROUP_MAX) runs.push(this.run(group.slice(i, i + PG_GROUP_MAX)));
+    return Promise.all(runs).then(() => undefined);
+  }
+
+  private async run(group: Queued[]): Promise<void> {
+    const { ctx } = this;
+    const clock = syncClock(ctx);
+    const hashes = group.map(({ request }) => hashId(request.sessionId!));
+    let states: SyncState[];
+    try {
+      states = await groupStateOf(ctx.db, [clock.today, clock.today, hashes, clock.now.toISOString()]);
+    } catch (error) {
+      for (const queued of group) queued.reject(error);
+      return;
+    }
+    const stateOf = new Map(states.map((state) => [state.id_hash, state]));
+    const writes: { queued: Queued; owner: SyncState; verdict: Judgement }[] = [];
+    const single: Queued[] = [];
+    const users = new Set<number>();
+    for (const [i, queued] of group.entries()) {
+      try {
+        const owner = checked(stateOf.get(hashes[i]), queued.request);
+        const verdict = judge(owner, queued.request.input, ctx.settings.signLetters, clock);
+        if (verdict.lastT === undefined || completesDay(ctx, owner, verdict) || users.has(owner.id)) single.push(queued);
+        else {
+          users.add(owner.id);
+          writes.push({ queued, owner, verdict });
+        }
+      } catch (error) {
+        queued.reject(error);
+      }
+    }
+    if (writes.length > 0) await this.write(writes, clock);
+    // After the group's write, so that a second sync of a user reads what the first one stored.
+    for (const { request, resolve, reject } of single) syncOnPostgres(ctx, request).then(resolve, reject);
+  }
+
+  private async write(writes: { queued: Queued; owner: SyncState; verdict: Judgement }[], clock: SyncClock): Promise<void> {
+    const column = <T>(pick: (write: (typeof writes)[number]) => T): T[] => writes.map(pick);
+    const at = clock.now.toISOString();
+    let written: Set<number>;
+    try {
+      const rows = await writeSyncGroup(this.ctx.db, [
+        column((w) => w.owner.id),
+        column((w) => w.verdict.total),
+        column((w) => w.queued.request.input.t),
+        column((w) => w.verdict.acceptedAt),
+        column((w) => w.verdict.dayStartedAt),
+        column((w) => w.verdict.lastT),
+        column((w) => w.verdict.recordsDay),
+        column((w) => w.verdict.accepted > 0),
+        clock.today,
+        clock.today,
+        at,
+        clock.today,
+        this.ctx.settings.dailyTarget,
+        at,
+      ]);
+      written = new Set(rows.map((row) => row.user_id));
+    } catch (error) {
+      for (const { queued } of writes) queued.reject(error);
+      return;
+    }
+    for (const { queued, owner, verdict } of writes) {
+      // Another sync of the user wrote a newer row in between.
+      if (written.has(owner.id)) queued.resolve(verdict.reply);
+      else queued.reject(new ApiError('steps.replayed'));
+    }
+  }
+}
+
 /**
  * SQLite commits syncs in groups: those that arrive in one turn of the event loop share one transaction, each in a
  * savepoint, so one commit's cost is paid once per group. A sync refused by its rules rolls back alone; a database
  * error fails the whole group. Every answer is sent after the group's commit.
  */
-class SqliteSyncGroups {
-  private queue: Queued[] = [];
-
-  constructor(private readonly ctx: ServiceContext) {}
-
-  add(request: SyncRequest): Promise<SyncReply> {
-    return new Promise((resolve, reject) => {
-      if (this.queue.push({ request, resolve, reject }) === 1) setImmediate(() => void this.flush());
-    });
-  }
-
-  private async flush(): Promise<void> {
-    const group = this.queue;
-    this.queue = [];
+class SqliteSyncGroups extends SyncGroups {
+  protected async flush(group: Queued[]): Promise<void> {
     const outcomes: ({ reply: SyncReply } | { refusal: unknown })[] = [];
     try {
       await withSqlite(this.ctx.db, async (sqlite, held) => {
@@ -307,7 +419,7 @@ class SqliteSyncGroups {
   }
 }
 
-const sqliteGroups = new WeakMap<Kysely<Database>, SqliteSyncGroups>();
+const syncGroups = new WeakMap<Kysely<Database>, SyncGroups>();
 
 /**
  * Judges and records one signed sync of the session's user, and answers the correction for the phone. Refuses with
@@ -315,12 +427,12 @@ const sqliteGroups = new WeakMap<Kysely<Database>, SqliteSyncGroups>();
  */
 export async function syncSteps(ctx: ServiceContext, request: SyncRequest): Promise<SyncReply> {
   if (!request.sessionId || request.sessionId.length > 128) sessionEnded();
-  if (isPostgres(ctx.db)) return syncOnPostgres(ctx, request);
-  if (!opensSqlite(ctx.db)) return syncInTransaction(ctx, request);
-  let groups = sqliteGroups.get(ctx.db);
+  let groups = syncGroups.get(ctx.db);
   if (!groups) {
-    groups = new SqliteSyncGroups(ctx);
-    sqliteGroups.set(ctx.db, groups);
+    if (isPostgres(ctx.db)) groups = new PostgresSyncGroups(ctx);
+    else if (opensSqlite(ctx.db)) groups = new SqliteSyncGroups(ctx);
+    else return syncInTransaction(ctx, request);
+    syncGroups.set(ctx.db, groups);
   }
   return groups.add(request);
 }

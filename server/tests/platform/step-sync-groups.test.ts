@@ -4,6 +4,7 @@ import type { TaskBaseInfo } from '@pacemoor/contract';
 import { signUp, TestClient } from '../helpers/client.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { syncSteps } from '../helpers/steps.ts';
+import { isPostgres } from '../../src/db/dialect.ts';
 
 // Syncs that arrive together are committed together; each must still be answered for itself, and only once stored.
 for (const database of ['configured', 'sqlite'] as const) {
@@ -37,6 +38,50 @@ for (const database of ['configured', 'sqlite'] as const) {
       const refused = await client.post(`/pedometer/sync?t=${now()}`, broken);
       expect(refused).toMatchObject({ status: 1, msg: expect.stringMatching(/value/) });
       expect(refused).not.toHaveProperty('code');
+    });
+
+    // Users who synced before: their syncs are written together, each guarded by the row it was judged on.
+    const synced = async (count: number) => {
+      const clients = await users(count);
+      await Promise.all(clients.map((client) => syncSteps(client, 20, { t: now() })));
+      server.clock.advance(60_000);
+      return clients;
+    };
+
+    it('stores one of two identical syncs of a user arriving together, next to the others of the group', async () => {
+      const clients = await synced(8);
+      const t = now();
+      const replies = await Promise.all([
+        ...clients.map((client, i) => syncSteps(client, 40, { t, ...(i === 1 ? { sign: 'f'.repeat(32) } : {}) })),
+        syncSteps(clients[0], 40, { t }),
+      ]);
+      const twins = [replies[0], replies[8]].map((reply) => reply.status);
+      expect(twins.sort()).toEqual([0, 1]);
+      expect([replies[0], replies[8]].find((reply) => reply.status === 1)).toMatchObject({ msg: expect.stringMatching(/already received/) });
+      expect(replies[1]).toMatchObject({ status: 1, msg: expect.stringMatching(/could not be verified/) });
+      for (const reply of replies.slice(2, 8)) expect(reply).toEqual({ status: 0, data: { type: 0, offset: 0 } });
+      expect(await Promise.all(clients.map(stepsOf))).toEqual(clients.map((_, i) => (i === 1 ? 20 : 40)));
+    });
+
+    it('never answers success for a sync whose group failed to store, on PostgreSQL', async (test) => {
+      if (!isPostgres(server.ctx.db)) test.skip();
+      const clients = await synced(6);
+      const [doomed] = await server.ctx.db.selectFrom('users').select('id').where('uid', '=', clients[0].user.uid).execute();
+      await sql`create function doomed_steps() returns trigger language plpgsql as $$ begin raise exception 'disk trouble'; end $$`.execute(server.ctx.db);
+      await sql`create trigger doomed_steps before insert on step_days for each row when (new.user_id = ${sql.lit(doomed.id)})
+        execute function doomed_steps()`.execute(server.ctx.db);
+      try {
+        const replies = await Promise.all(clients.map((client) => syncSteps(client, 40, { t: now() })));
+        expect(replies[0].status).not.toBe(0);
+        const stored = await Promise.all(clients.map(stepsOf));
+        replies.forEach((reply, i) => expect([i, reply.status === 0]).toEqual([i, stored[i] === 40]));
+      } finally {
+        await sql`drop trigger doomed_steps on step_days`.execute(server.ctx.db);
+        await sql`drop function doomed_steps`.execute(server.ctx.db);
+      }
+      server.clock.advance(60_000);
+      expect(await syncSteps(clients[0], 40, { t: now() })).toEqual({ status: 0, data: { type: 0, offset: 0 } });
+      expect(await stepsOf(clients[0])).toBe(40);
     });
 
     it.runIf(database === 'sqlite')('never answers success for a sync whose group failed to store', async () => {
