@@ -25,8 +25,13 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       rollupOptions: {
         output: {
-          // Vue's runtime is needed by every screen: one chunk compresses better than the pieces the splitter picks.
-          manualChunks: (id: string) => (/node_modules\/@vue\/(runtime-core|runtime-dom|reactivity|shared)\//.test(id) ? 'vue' : undefined),
+          // Vue's runtime and Vant's base (its helpers and the controls the first screens show) are needed by
+          // every screen: one chunk each compresses better than the pieces the splitter would cut.
+          manualChunks: (id: string) => {
+            if (/node_modules\/@vue\/(runtime-core|runtime-dom|reactivity|shared)\//.test(id)) return 'vue';
+            if (/node_modules\/(@vant\/use|vant\/es\/(utils|composables|button|icon|loading|badge|popup|overlay|toast|dialog|locale))\//.test(id)) return 'vant-base';
+            return undefined;
+          },
         },
       },
     },

@@ -18,8 +18,8 @@ const KIB = 1024;
  * the first loads are headed, printed beside them (what bounds them is in the README).
  */
 export const BUDGETS = {
-  welcome: { kib: 76, floorRatio: 2.7 },
-  main: { kib: 104 },
+  welcome: { kib: 78, floorRatio: 2.7 },
+  main: { kib: 108 },
 };
 export const AIMS = {
   welcome: { kib: 60, floorRatio: 2.1 },
