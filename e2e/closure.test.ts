@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { APIRequestContext, Browser, BrowserContext, Page } from 'playwright-core';
 import { openPhone, startService, type Service } from './harness.ts';
-import { button, callService, closePopups, newWalker, ROUTES, seeText, signInInApp, signUpByService, startApp, text, waitForRoute, type Walker } from './flows.ts';
+import { button, callService, captureFace, closePopups, newWalker, ROUTES, seeText, signInInApp, signUpByService, startApp, text, waitForRoute, type Walker } from './flows.ts';
 import { launchWithFace, portrait } from './face-camera.ts';
 import { openMyTab, openRow, SETTINGS, shoot } from './account-steps.ts';
 
@@ -70,6 +70,7 @@ describe('account closure', () => {
     const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/identify/face', { timeout: 60_000 });
     const closed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user/destroy', { timeout: 60_000 });
     await button(page, text('common.confirm')).click();
+    await captureFace(page);
     expect(((await (await checked).json()) as { status: number }).status).toBe(0);
     expect(((await (await closed).json()) as { status: number }).status).toBe(0);
     await seeText(page, text('common.success'));

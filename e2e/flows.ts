@@ -246,6 +246,15 @@ export async function closePopups(page: Page, locale: AppLocale = 'en'): Promise
   throw new Error('popups keep opening on the main screen');
 }
 
+/** On the app's face capture screen: waits for the live picture, takes it and uses it, as a person would. */
+export async function captureFace(page: Page, locale: AppLocale = 'en'): Promise<void> {
+  await page.locator('.face-capture').waitFor({ timeout: 30_000 });
+  const shutter = page.getByRole('button', { name: a11yText('a11y.shutter', 'Take picture', locale), exact: true });
+  await until('the camera to show a picture', async () => (await shutter.isEnabled()) && (await page.locator('.face-capture__video').evaluate((v) => (v as HTMLVideoElement).videoWidth > 0)));
+  await shutter.click();
+  await button(page, text('my.face-scan.use-photo', locale)).click();
+}
+
 /** Checks a state until it holds (usable in hooks, where `expect.poll` is not). */
 export async function until(what: string, holds: () => Promise<boolean>, { timeout = 15_000, interval = 100 } = {}): Promise<void> {
   const deadline = Date.now() + timeout;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newWalker, routeOf, ROUTES, seeText, signUpByService, text, until, useRun } from './flows.ts';
+import { captureFace, newWalker, routeOf, ROUTES, seeText, signUpByService, text, until, useRun } from './flows.ts';
 import { launchWithFace } from './face-camera.ts';
 import { openPhone } from './harness.ts';
 import { barTab, innerTab, openMainScreen, shot } from './community.ts';
@@ -63,8 +63,8 @@ describe('exchange tab', () => {
       await shot(page, 'exchange');
 
       await exchange.locator('article', { hasText: 'Plant a tree' }).getByRole('button', { name: 'Exchange' }).click();
-      // The app's face check: its camera preview, then the service's decision.
-      await page.getByRole('dialog', { name: text('my.face-scan.title') }).waitFor();
+      // The app's face check: its camera, then the service's decision.
+      await captureFace(page);
       await seeText(page, text('common.success'), 30_000);
       await exchange.getByText('Exchange complete!').waitFor({ timeout: 15_000 });
       await expect.poll(() => exchange.locator('#balance').innerText()).toMatch(/^50/);

@@ -23,9 +23,10 @@ const socketOrigin = (origin: string): string => origin.replace(/^http/, 'ws');
  * from HTTPS hosts (shoe pictures, the launch film) and from the page itself (captcha images,
  * camera frames); it talks to its own origins, over HTTP and the push channel; it frames only the
  * service's own pages; no other site may frame it. Vue and Vant set styles through the DOM, which
- * a policy does not govern, so no inline styles are allowed. The 3D shoe viewer will
- * decode Draco models in a worker made from a blob (hence `worker-src blob:`); the script form of
- * the decoder needs no `'wasm-unsafe-eval'`, the WebAssembly form would.
+ * a policy does not govern, so no inline styles are allowed. The 3D shoe viewer decodes Draco
+ * models in a worker made from a blob (hence `worker-src blob:`) and reads packaged models as
+ * data addresses the host handed it (hence `connect-src data:`, which reaches no other site); the
+ * script form of the decoder needs no `'wasm-unsafe-eval'`, the WebAssembly form would.
  */
 export function appPolicy(request: FastifyRequest): string {
   const origins = [...allowedOrigins(request)];
@@ -37,7 +38,7 @@ export function appPolicy(request: FastifyRequest): string {
     "font-src 'self' data:",
     "img-src 'self' data: blob: https:",
     "media-src 'self' blob: https:",
-    `connect-src ${own} ${origins.map(socketOrigin).join(' ')} blob:`,
+    `connect-src ${own} ${origins.map(socketOrigin).join(' ')} blob: data:`,
     "worker-src 'self' blob:",
     `frame-src ${own}`,
     "manifest-src 'self'",
