@@ -44,7 +44,8 @@ export default defineConfig({
           include: ['**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
-          fileParallelism: false,
+          // Each file starts its own service and browser; three at a time keep a CI machine busy, not swamped.
+          maxWorkers: 3,
           testTimeout: 120000,
           hookTimeout: 180000,
           // A state in a real browser on a busy machine can take longer than the one-second default.
