@@ -28,13 +28,9 @@ async function recordViolations(page: Page): Promise<void> {
     document.addEventListener('securitypolicyviolation', (event) => list.push(`${event.effectiveDirective} ${event.blockedURI}`));
   });
 }
-/**
- * Vant's icon font names a CDN copy after its bundled one; the policy keeps the app off other
- * hosts, so that second source is refused and the bundled one stays in use.
- */
-const IGNORED = /^font-src https?:\/\/at\.alicdn\.com\//;
+
 const violations = async (page: Page): Promise<string[]> =>
-  (await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).filter((v) => !IGNORED.test(v));
+  page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
 
 describe('the app against other sites', () => {
   let page: Page;
