@@ -1,7 +1,4 @@
 // Steps of the account screens shared by their browser tests.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { clippedTexts } from './harness.ts';
 import {
@@ -27,18 +24,6 @@ export const PERSONAL = '/pages/my/personal-info';
 export const SETTINGS = '/pages/my/setting/setting';
 export const INBOX = '/pages/webview/inbox';
 
-/** Where the screenshots of a run go; they are looked at, never committed. */
-export const SHOTS = join(tmpdir(), 'pacemoor-account-shots');
-mkdirSync(SHOTS, { recursive: true });
-
-/** A screenshot once the screen is still: no loading indicator, no popup or page on its way in or out. */
-export async function shoot(page: Page, name: string): Promise<Buffer> {
-  await page.waitForFunction(() => {
-    const busy = document.querySelector('.van-toast--loading, [class*="-enter-active"], [class*="-leave-active"]');
-    return !busy || busy.getClientRects().length === 0;
-  });
-  return page.screenshot({ path: join(SHOTS, `${name}.png`), animations: 'disabled' });
-}
 
 /** A new walker, signed in through the app, on a settled main screen with its own popups closed. */
 export async function signedInOnMain(

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { UserInfo } from '@pacemoor/contract';
 import { root } from './harness.ts';
 import { backButton, button, callService, closePopups, field, LOCALES, newWalker, ROUTES, seeText, signUpByService, startApp, tapUntilRoute, text, useRun, waitForRoute } from './flows.ts';
-import { MY, noClipping, openMyTab, openRow, PERSONAL, SETTINGS, shoot, signedInOnMain } from './account-steps.ts';
+import { MY, noClipping, openMyTab, openRow, PERSONAL, SETTINGS, signedInOnMain } from './account-steps.ts';
+import { shot } from './shots.ts';
 
 const run = useRun();
 const PHOTO = resolve(root, 'node_modules/@vladmandic/face-api/demo/sample2.jpg');
@@ -12,10 +13,10 @@ describe('personal information', () => {
   it('edits the profile with a new picture: Saved, view mode, and the service and the store hold it', async () => {
     const { context, page, walker } = await signedInOnMain(run, 'profile');
     await openMyTab(page);
-    await shoot(page, 'my-page');
+    await shot(page, 'my-page');
     await openRow(page, 'my.personal-information', PERSONAL);
     await page.getByText(walker.name, { exact: true }).waitFor();
-    await shoot(page, 'personal-view');
+    await shot(page, 'personal-view');
 
     await button(page, text('common.edit')).click();
     const name = field(page, text('label.name'));
@@ -29,11 +30,11 @@ describe('personal information', () => {
     await page.locator('input[type="file"]').setInputFiles(PHOTO);
     const picture = ((await (await uploaded).json()) as { data: string }).data;
     expect(picture).toBeTruthy();
-    await shoot(page, 'personal-edit');
+    await shot(page, 'personal-edit');
 
     await button(page, text('common.save')).click();
     await seeText(page, text('msg.save'));
-    await shoot(page, 'personal-save-popup');
+    await shot(page, 'personal-save-popup');
     await button(page, text('common.confirm')).click();
     await seeText(page, text('common.saved'));
     await button(page, text('common.edit')).waitFor();
@@ -56,10 +57,10 @@ describe('sign-out', () => {
     const { context, page } = await signedInOnMain(run, 'signout');
     await openMyTab(page);
     await openRow(page, 'my.setting', '/pages/my/setting/setting');
-    await shoot(page, 'settings');
+    await shot(page, 'settings');
     await button(page, text('common.logout')).click();
     await seeText(page, text('msg.logout'));
-    await shoot(page, 'settings-logout-popup');
+    await shot(page, 'settings-logout-popup');
     await button(page, text('common.confirm')).click();
     await seeText(page, text('common.logout'));
     await waitForRoute(page, ROUTES.welcome);
@@ -97,7 +98,7 @@ describe('six languages', () => {
     await waitForRoute(page, ROUTES.main, 45_000);
     await closePopups(page, locale);
     const look = async (name: string): Promise<void> => {
-      await shoot(page, `${locale}-${name}`);
+      await shot(page, `${locale}-${name}`);
       expect(await noClipping(page), `${locale} ${name}`).toEqual([]);
     };
 

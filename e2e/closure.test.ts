@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { APIRequestContext, Browser, BrowserContext, Page } from 'playwright-core';
-import { openPhone, startService, type Service } from './harness.ts';
-import { button, callService, captureFace, closePopups, newWalker, ROUTES, seeText, signInInApp, signUpByService, startApp, text, waitForRoute, type Walker } from './flows.ts';
-import { launchWithFace, portrait } from './face-camera.ts';
-import { openMyTab, openRow, SETTINGS, shoot } from './account-steps.ts';
+import { describe, expect, it } from 'vitest';
+import type { APIRequestContext, BrowserContext, Page } from 'playwright-core';
+import { button, callService, captureFace, closePopups, newWalker, ROUTES, seeText, signInInApp, signUpByService, startApp, text, waitForRoute, type Walker, useRun } from './flows.ts';
+import { portrait } from './face-camera.ts';
+import { openMyTab, openRow, SETTINGS } from './account-steps.ts';
+import { shot } from './shots.ts';
 
 // The camera of this file's browser shows the face the account was verified with.
-let service: Service;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchWithFace();
-}, 60_000);
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await browser?.close();
-  await service?.stop();
-});
+const run = useRun({}, { face: true });
 
 /** A face check for VALIDATE through the service itself, with the photograph the camera shows. */
 async function verifyByService(request: APIRequestContext): Promise<void> {
@@ -32,8 +20,7 @@ async function verifyByService(request: APIRequestContext): Promise<void> {
 }
 
 async function signedIn(verified: boolean): Promise<{ context: BrowserContext; page: Page; walker: Walker }> {
-  const { context, page } = await openPhone(browser, service, { kind: 'android' });
-  contexts.push(context);
+  const { context, page } = await run.phone('android');
   const walker = newWalker(verified ? 'closure-v' : 'closure');
   await signUpByService(context.request, walker);
   if (verified) await verifyByService(context.request);
@@ -60,7 +47,7 @@ describe('account closure', () => {
     const { context, page, walker } = await signedIn(true);
     await openClosure(page);
     await accountField(page).fill(walker.email.toUpperCase());
-    await shoot(page, 'closure-popup');
+    await shot(page, 'closure-popup');
     await button(page, text('common.confirm')).click();
     await seeText(page, text('validation.cancellation'));
     // A person reads the toast before trying again (a second tap inside the repeat guard counts as none).

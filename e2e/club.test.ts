@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newWalker, routeOf, ROUTES, signUpByService, text, useRun } from './flows.ts';
-import { innerTab, openMainScreen, shot } from './community.ts';
+import { innerTab, openMainScreen } from './community.ts';
+import { shot } from './shots.ts';
 
 const run = useRun();
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { clippedTexts } from './harness.ts';
 import { callService, LOCALES, newWalker, routeOf, signUpByService, text, until, useRun, type AppLocale } from './flows.ts';
-import { barTab, innerTab, openMainScreen, settled, shot } from './community.ts';
+import { barTab, innerTab, openMainScreen } from './community.ts';
+import { settle as settled, shot } from './shots.ts';
 
 const run = useRun();
 

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchWithFace } from './face-camera.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { settle, shot } from './shots.ts';
-import { clippedTexts, openPhone, startService, type Service } from './harness.ts';
+import { clippedTexts } from './harness.ts';
 import {
   a11yText,
   button,
@@ -18,18 +17,10 @@ import {
   text,
   waitForRoute,
   type AppLocale,
+  useRun,
 } from './flows.ts';
 
-let service: Service;
-let browser: Browser;
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchWithFace();
-});
-afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  await service?.stop();
-});
+const run = useRun({}, { face: true });
 
 const clipped: Record<string, string[]> = {};
 async function look(page: Page, where: string, locale: AppLocale): Promise<void> {
@@ -97,7 +88,7 @@ async function earningScreens(page: Page, locale: AppLocale): Promise<void> {
 describe('the earning screens in six languages', () => {
   it('shows every screen without clipped text at 375 px', async () => {
     for (const locale of LOCALES) {
-      const { context, page } = await openPhone(browser, service, { locale: locale === 'en' ? 'en-US' : `${locale}-IN` });
+      const { context, page } = await run.phone('android', locale === 'en' ? 'en-US' : `${locale}-IN`);
       const walker = newWalker(`earn-${locale}`);
       await signUpByService(context.request, walker);
       await callService(context.request, 'POST', '/user/logout');

@@ -8,6 +8,7 @@ import { messages } from '../app/src/locale/catalogue.ts';
 import type { MessageKey } from '../app/src/locale/catalogue.ts';
 import { a11yTables, isA11yKey } from '../app/src/locale/a11y.ts';
 import { REPEAT_INTERVAL } from '../app/src/utils/prevent-repeat.ts';
+import { launchWithFace } from './face-camera.ts';
 import { launchBrowser, openPhone, startService, TEST_CAPTCHA, type PhoneKind, type Service } from './harness.ts';
 
 export type AppLocale = keyof typeof messages;
@@ -49,10 +50,15 @@ export interface Run {
   stop(): Promise<void>;
 }
 
+export interface RunOptions {
+  /** The browser's camera shows a real face, for the service's face check. */
+  face?: boolean;
+}
+
 /** One service and one browser for a whole file. */
-export async function startRun(env: Record<string, string> = {}): Promise<Run> {
+export async function startRun(env: Record<string, string> = {}, { face = false }: RunOptions = {}): Promise<Run> {
   const service = await startService(env);
-  const browser = await launchBrowser().catch(async (error: unknown) => {
+  const browser = await (face ? launchWithFace() : launchBrowser()).catch(async (error: unknown) => {
     await service.stop();
     throw error;
   });
@@ -74,10 +80,10 @@ export async function startRun(env: Record<string, string> = {}): Promise<Run> {
 }
 
 /** Starts one run for the test file before its tests and stops it after them. */
-export function useRun(): Run {
+export function useRun(env: Record<string, string> = {}, options: RunOptions = {}): Run {
   let started: Run | undefined;
   beforeAll(async () => {
-    started = await startRun();
+    started = await startRun(env, options);
   });
   afterAll(async () => {
     await started?.stop();

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { redisInstalled, startRedis } from './harness.ts';
 import { a11yText, backButton, button, ROUTES, startRun, text, waitForRoute, type Run } from './flows.ts';
-import { INBOX, shoot, signedInOnMain, tab } from './account-steps.ts';
+import { INBOX, signedInOnMain, tab } from './account-steps.ts';
+import { shot } from './shots.ts';
 
 // The operator's letter command runs in a process of its own: its push reaches the service through Redis.
 const withRedis = redisInstalled();
@@ -47,10 +48,10 @@ describe('inbox', () => {
     const inbox = page.frameLocator('.inbox-page iframe');
     const letter = inbox.getByText('Well walked', { exact: true });
     await letter.waitFor();
-    await shoot(page, 'inbox');
+    await shot(page, 'inbox');
     await letter.click();
     await inbox.getByText('Ten thousand steps yesterday.', { exact: true }).waitFor();
-    await shoot(page, 'inbox-letter');
+    await shot(page, 'inbox-letter');
 
     await backButton(page).filter({ visible: true }).click();
     await waitForRoute(page, ROUTES.main);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { UserInfo } from '@pacemoor/contract';
 import { clippedTexts } from './harness.ts';
+import { settle } from './shots.ts';
 import {
   a11yText,
   backButton,
@@ -27,17 +28,6 @@ const run = useRun();
 
 const SERVER_CODES: Record<AppLocale, string> = { en: 'en_US', hi: 'hi_IN', bn: 'bn_IN', ml: 'ml_IN', ta: 'ta_IN', te: 'te_IN' };
 
-/** Lets the screen come to rest as a person's eye would: fonts in, slide-ins and fades over (endless loops aside). */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-      ),
-    )
-    .toBe(0);
-}
 
 async function seeWording(page: Page, wording: string): Promise<void> {
   await page.getByText(wording, { exact: true }).first().waitFor({ state: 'visible', timeout: 10_000 });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { APIRequestContext } from 'playwright-core';
 import { DEV_SIGN_LETTERS, signSync, type UserInfo } from '@pacemoor/contract';
 import { callService, newWalker, signUpByService, text, until, useRun } from './flows.ts';
-import { barTab, openMainScreen, shot } from './community.ts';
+import { barTab, openMainScreen } from './community.ts';
+import { shot } from './shots.ts';
 
 const run = useRun();
 

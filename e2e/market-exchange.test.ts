@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { captureFace, newWalker, routeOf, ROUTES, seeText, signUpByService, text, until, useRun } from './flows.ts';
 import { launchWithFace } from './face-camera.ts';
 import { openPhone } from './harness.ts';
-import { barTab, innerTab, openMainScreen, shot } from './community.ts';
+import { barTab, innerTab, openMainScreen } from './community.ts';
+import { shot } from './shots.ts';
 
 const run = useRun();
 

@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { button, newWalker, seeText, signUpByService, text, useRun } from './flows.ts';
-import { innerTab, openMainScreen, shot } from './community.ts';
+import { innerTab, openMainScreen } from './community.ts';
+import { shot } from './shots.ts';
 
 const run = useRun();
 

@@ -1,7 +1,4 @@
-// Steps shared by the shoe files: a verified walker with eggs on the main screen, the viewer's pixels, screenshots.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Steps shared by the shoe files: a verified walker with eggs on the main screen, the viewer's pixels.
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { clippedTexts } from './harness.ts';
@@ -94,15 +91,6 @@ export async function expectTurningModel(page: Page, id: number | string): Promi
   await expect.poll(async () => (await viewerPixels(page, id))?.digest, { timeout: 10_000 }).not.toBe(first?.digest);
 }
 
-/** Screenshots for a person to look at, outside the repository; only when PACEMOOR_SHOTS is set. */
-export async function shot(page: Page, name: string): Promise<void> {
-  if (!process.env.PACEMOOR_SHOTS) return;
-  // Let the HTTP client's loading indicator go, as a person's eye would.
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => undefined);
-  const dir = join(tmpdir(), 'pacemoor-shots');
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `${name}.png`) });
-}
 
 export async function expectNothingClipped(page: Page, where: string): Promise<void> {
   expect(await clippedTexts(page), where).toEqual([]);

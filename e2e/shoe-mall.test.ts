@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseInfo, button, callService, LOCALES, ROUTES, routeOf, seeText, tapUntilRoute, text, useRun, waitForRoute, type AppLocale } from './flows.ts';
-import { expectNothingClipped, offerShoes, operator, shot, verifiedShopper } from './shoe-flows.ts';
+import { expectNothingClipped, offerShoes, operator, verifiedShopper } from './shoe-flows.ts';
+import { shot } from './shots.ts';
 
 const run = useRun();
 const MALL = '/pages/shoe/shoe-mall';

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { root } from './harness.ts';
 import { button, closePopups, markLoad, ROUTES, seeText, startRun, text, waitForRoute, type Run } from './flows.ts';
-import { openMyTab, shoot, signedInOnMain } from './account-steps.ts';
+import { openMyTab, signedInOnMain } from './account-steps.ts';
+import { shot } from './shots.ts';
 
 // The shipped build never checks for updates: this file serves a build of the TEST environment.
 let run: Run;
@@ -42,7 +43,7 @@ describe('app update', () => {
     await versionRow(page).click();
     await seeText(page, text('app-update.up-to-date'));
     await page.getByText('latest version 1.2.5', { exact: true }).waitFor();
-    await shoot(page, 'update-up-to-date');
+    await shot(page, 'update-up-to-date');
   });
   it('a published build is offered once a day by the main screen and always from the account page; install restarts into it', async () => {
     const published = await run.service.admin([
@@ -55,7 +56,7 @@ describe('app update', () => {
     // The day's check runs at the signed-in main screen's first show; its offer is among the popups it opens.
     await signedInOnMain(run, 'update', phone, { closing: false });
     expect(await page.getByText(text('app-update.need-update'), { exact: true }).filter({ visible: true }).count()).toBe(1);
-    await shoot(page, 'update-offer-main');
+    await shot(page, 'update-offer-main');
     await closePopups(page);
     expect(checks).toEqual(['125']);
 
@@ -69,11 +70,11 @@ describe('app update', () => {
     await versionRow(page).click();
     await seeText(page, text('app-update.need-update'));
     expect(checks).toHaveLength(2);
-    await shoot(page, 'update-offer-my');
+    await shot(page, 'update-offer-my');
     const sameLoad = await markLoad(page);
     await button(page, text('common.update')).click();
     await seeText(page, text('msg.app-update'), 20_000);
-    await shoot(page, 'update-restart');
+    await shot(page, 'update-restart');
     await button(page, text('common.restart')).click();
     await expect.poll(() => sameLoad().catch(() => false), { timeout: 20_000 }).toBe(false);
   });

@@ -1,9 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { UserInfo } from '@pacemoor/contract';
-import { launchWithFace } from './face-camera.ts';
 import { tappedAt } from './hit.ts';
-import { openPhone, startService, type Service } from './harness.ts';
 import {
   button,
   callService,
@@ -17,27 +14,17 @@ import {
   text,
   until,
   waitForRoute,
+  useRun,
 } from './flows.ts';
 
 const PROMPT = '/pages/index/verifiy-popup';
 const SUCCESS = '/pages/my/identity-auth/auth-success';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  // The fake camera shows a real face, so the service's face check has someone to find.
-  browser = await launchWithFace();
-});
-afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  await service?.stop();
-});
+const run = useRun({}, { face: true });
 
 describe('face verification', () => {
   it('prompts an unverified walker, captures the face from the camera and verifies the account', async () => {
-    const { context, page } = await openPhone(browser, service);
+    const { context, page } = await run.phone();
     const walker = newWalker('face');
     await signUpByService(context.request, walker);
     await callService(context.request, 'POST', '/user/logout');

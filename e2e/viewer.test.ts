@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { baseInfo, button, callService, closePopups, mainScreenSettled, ROUTES, seeText, tapUntilRoute, text, useRun, waitForRoute } from './flows.ts';
 import { a11yText } from './flows.ts';
-import { expectTurningModel, offerShoes, shot, verifiedShopper, viewerPixels } from './shoe-flows.ts';
+import { expectTurningModel, offerShoes, verifiedShopper, viewerPixels } from './shoe-flows.ts';
+import { shot } from './shots.ts';
 
 const run = useRun();
 

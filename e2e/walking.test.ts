@@ -46,6 +46,8 @@ describe('walking', () => {
       const reply = request
         .response()
         .then((r) => (r ? (r.json() as Promise<Envelope<SyncReply>>) : Promise.reject(new Error('no reply'))));
+      // The sync sent as the page closes (the app keeps its last steps) gets no reply; only awaited ones count.
+      reply.catch(() => undefined);
       syncs.push({ t: Number(url.searchParams.get('t')), body: request.postDataJSON() as SyncBody, reply });
     });
     const firstSync = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/pedometer/sync');
