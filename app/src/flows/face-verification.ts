@@ -1,7 +1,7 @@
 import { prepareFace } from '@/api/community';
 import { host } from '@/host';
 import { t } from '@/locale';
-import { http, isOk } from '@/utils/request';
+import { http, isOk, uploadEnvelope } from '@/utils/request';
 
 /** What a verification is for, and what happens once the service accepts the face. */
 export interface VerificationRequest {
@@ -12,26 +12,9 @@ export interface VerificationRequest {
   callback?: () => void;
 }
 
-interface UploadAnswer {
-  status?: unknown;
-  msg?: unknown;
-}
-
 const UPLOAD_PATH = '/identify/face';
 
 const asJsonText = (data: unknown): string | null => (data === undefined ? null : JSON.stringify(data));
-
-const readAnswer = (body: unknown): UploadAnswer | undefined => {
-  let value = body;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value) as unknown;
-    } catch {
-      return undefined;
-    }
-  }
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as UploadAnswer) : undefined;
-};
 
 const failAndGoBack = async (title: string, content: string): Promise<void> => {
   await host.feedback.showModal({ title, content, showCancel: false, confirmText: t('common.done') });
@@ -52,7 +35,7 @@ const upload = async (picture: string, { action, data, callback }: VerificationR
     await failAndGoBack(t('msg.network-error'), t('msg.retry'));
     return;
   }
-  const answer = readAnswer(completion.data);
+  const answer = uploadEnvelope(completion.data);
   if (answer?.status === 0) {
     callback?.();
     return;

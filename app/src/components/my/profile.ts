@@ -1,4 +1,5 @@
 import type { OperationRequest } from '@pacemoor/contract';
+import { uploadEnvelope } from '@/utils/request';
 /** The profile as `getUserBaseInfo` sends it; further fields travel back unchanged. */
 export type Profile = Record<string, unknown> & {
   img?: unknown;
@@ -35,15 +36,6 @@ export const phoneLine = (profile: Profile): string | undefined => {
 
 /** The picture address in an upload's answer (an envelope in JSON text), when the service accepted it. */
 export const readUpload = (body: unknown): string | undefined => {
-  let value = body;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value) as unknown;
-    } catch {
-      return undefined;
-    }
-  }
-  if (!value || typeof value !== 'object') return undefined;
-  const envelope = value as { status?: unknown; data?: unknown };
-  return envelope.status === 0 && typeof envelope.data === 'string' && envelope.data ? envelope.data : undefined;
+  const envelope = uploadEnvelope(body);
+  return envelope?.status === 0 && typeof envelope.data === 'string' && envelope.data ? envelope.data : undefined;
 };
