@@ -30,6 +30,7 @@ declare module 'vue' {
     MenuRow: typeof import('./src/components/my/menu-row.vue')['default']
     MyPopup: typeof import('./src/components/my-popup.vue')['default']
     MyTabs: typeof import('./src/components/home/my-tabs.vue')['default']
+    PagePopup: typeof import('./src/components/common/PagePopup.vue')['default']
     PasswordField: typeof import('./src/components/security/password-field.vue')['default']
     PlaceholderPopup: typeof import('./src/components/common/PlaceholderPopup.vue')['default']
     PopupFrame: typeof import('./src/components/popup-page/PopupFrame.vue')['default']
