@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { loadSettings, SettingsError } from './settings.ts';
+import { describeStartFailure } from './start-failure.ts';
 
 async function main(): Promise<void> {
   let settings;
@@ -12,8 +13,16 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const app = await buildApp(settings);
-  await app.listen({ host: settings.host, port: settings.port });
+  let app;
+  try {
+    app = await buildApp(settings);
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    console.error(describeStartFailure(error, settings));
+    if (settings.logLevel === 'debug' || settings.logLevel === 'trace') console.error(error);
+    await app?.close().catch(() => undefined);
+    process.exit(1);
+  }
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound ? bound.port : settings.port;
   const address = settings.publicBaseUrl || `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;

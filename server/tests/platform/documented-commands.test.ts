@@ -1,6 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, TestClient } from '../helpers/client.ts';
@@ -18,7 +19,7 @@ interface Started {
 }
 
 /** The documented production start, `npm run start -w server`, on a database of its own. */
-async function start(name: string): Promise<Started> {
+function launch(name: string, env: NodeJS.ProcessEnv = {}): Omit<Started, 'url'> {
   const child = spawn('npm', ['run', 'start', '-w', 'server'], {
     cwd: join(serverDir, '..'),
     env: {
@@ -31,6 +32,7 @@ async function start(name: string): Promise<Started> {
       PACEMOOR_DATA_DIR: join(dir, name),
       PACEMOOR_TEST_CAPTCHA: TEST_CAPTCHA,
       LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -38,9 +40,23 @@ async function start(name: string): Promise<Started> {
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => child.on('exit', (code, signal) => resolve({ code, signal })));
-  await expect.poll(() => /open (http:\/\/127\.0\.0\.1:\d+)\//.test(output), { timeout: 20_000 }).toBe(true);
-  const url = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1] ?? '';
-  return { child, url, output: () => output, exited };
+  return { child, output: () => output, exited };
+}
+
+async function start(name: string): Promise<Started> {
+  const launched = launch(name);
+  await expect.poll(() => /open (http:\/\/127\.0\.0\.1:\d+)\//.test(launched.output()), { timeout: 20_000 }).toBe(true);
+  const url = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(launched.output())?.[1] ?? '';
+  return { ...launched, url };
+}
+
+/** A port that was free a moment ago and nothing listens on. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((ok) => server.close(ok));
+  return port;
 }
 
 const running: Started[] = [];
@@ -70,6 +86,33 @@ describe('production start', () => {
     expect(Date.now() - sent).toBeLessThan(5000);
     await expect(fetch(`${started.url}/healthz`)).rejects.toThrow();
   }, 30_000);
+});
+
+describe('start failures', () => {
+  it('says in one line which setting points at what cannot be used, without a stack or a password', async () => {
+    const busy = createServer();
+    await new Promise<void>((ok) => busy.listen(0, '127.0.0.1', ok));
+    const busyPort = (busy.address() as AddressInfo).port;
+    const cases: Array<[string, NodeJS.ProcessEnv, RegExp]> = [
+      ['redis', { REDIS_URL: `redis://:sekrit@127.0.0.1:${await closedPort()}` }, /Redis at 127\.0\.0\.1:\d+ \(REDIS_URL\) cannot be reached/],
+      ['postgres', { DATABASE_URL: `postgres://walker:sekrit@127.0.0.1:${await closedPort()}/pacemoor` }, /the database at 127\.0\.0\.1:\d+ \(DATABASE_URL\) cannot be reached/],
+      ['port', { PORT: String(busyPort) }, new RegExp(`port ${busyPort} on 127\\.0\\.0\\.1 cannot be used \\(EADDRINUSE\\)`)],
+    ];
+    try {
+      await Promise.all(
+        cases.map(async ([name, env, said]) => {
+          const launched = launch(`fails-${name}`, env);
+          running.push({ ...launched, url: '' });
+          expect(await launched.exited).toEqual({ code: 1, signal: null });
+          const output = launched.output();
+          expect(output).toMatch(said);
+          expect(output).not.toMatch(/sekrit|\n\s+at /);
+        }),
+      );
+    } finally {
+      busy.close();
+    }
+  }, 60_000);
 });
 
 describe('service test command', () => {
