@@ -41,6 +41,23 @@ describe('numbers no column holds', () => {
     }
   });
 
+  it('as ids and pages of the web pages are refused, not run against the database', async () => {
+    const page = await walker.fetch('/h5/inbox/notification');
+    const csrf = /name="csrf-token" content="([^"]+)"/.exec(page.text)?.[1] ?? '';
+    const headers = { 'x-csrf-token': csrf, 'content-type': 'application/json' };
+    const beyond = 2 ** 31;
+    const calls: [string, RequestInit][] = [
+      [`/h5/inbox/letters/${beyond}/read`, { method: 'POST', headers, body: '{}' }],
+      [`/h5/inbox/letters?current=${1_000_001}`, { headers }],
+      ['/h5/market/buy', { method: 'POST', headers, body: JSON.stringify({ itemId: beyond }) }],
+      ['/h5/exchange/requests', { method: 'POST', headers, body: JSON.stringify({ offerId: beyond }) }],
+      [`/h5/exchange/requests/${beyond}/complete`, { method: 'POST', headers, body: '{}' }],
+    ];
+    for (const [path, init] of calls) expectRefusal((await walker.fetch(path, init)).json as Envelope, path);
+    const video = await walker.fetch(`/h5/video?id=${beyond}`);
+    expect(video.status, 'a video id past any row').toBeLessThan(500);
+  });
+
   it.each(['Infinity', '-Infinity', '1e21', 'NaN'])('as the year %s of the step calendar are refused', async (year) => {
     expectRefusal(await walker.get('/stepCalendar', { year, month: 5 }), `year ${year}`);
   });

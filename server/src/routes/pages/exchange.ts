@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { MAX_ID } from '@pacemoor/contract';
 import { completeExchange, listOffers, requestExchange } from '../../domain/content/exchange.ts';
 import { walletBalance } from '../../domain/content/market.ts';
 import { tr } from '../../i18n/index.ts';
@@ -35,14 +36,14 @@ ${offers.length ? cards : html`<p class="empty">${tr(lang, 'content.exchange.emp
     }),
   );
 
-  app.post('/exchange/requests', { schema: { body: Type.Object({ offerId: Type.Integer({ minimum: 1 }) }) } }, async (request) => {
+  app.post('/exchange/requests', { schema: { body: Type.Object({ offerId: Type.Integer({ minimum: 1, maximum: MAX_ID }) }) } }, async (request) => {
     const visitor = await requireVisitor(request);
     return ok(await requestExchange(ctx, visitor.user.id, request.body.offerId));
   });
 
   app.post(
     '/exchange/requests/:id/complete',
-    { schema: { params: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } },
+    { schema: { params: Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }) }) } },
     async (request) => {
       const visitor = await requireVisitor(request);
       const lang = pageLang(request, visitor);

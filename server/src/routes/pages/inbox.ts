@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { ServerLocale } from '@pacemoor/contract';
+import { MAX_ID, MAX_PAGE, type ServerLocale } from '@pacemoor/contract';
 import { listLetters, markRead, unreadCount, type LetterView } from '../../domain/content/letters.ts';
 import { tr } from '../../i18n/index.ts';
 import { ApiError } from '../../domain/refusal.ts';
@@ -51,7 +51,7 @@ ${rows.length ? '' : html`<p class="empty">${tr(lang, 'content.inbox.empty')}</p
     {
       schema: {
         querystring: Type.Object({
-          current: Type.Optional(Type.Integer({ minimum: 1 })),
+          current: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE })),
           pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
           lang: Type.Optional(Type.String({ maxLength: 10 })),
         }),
@@ -68,7 +68,7 @@ ${rows.length ? '' : html`<p class="empty">${tr(lang, 'content.inbox.empty')}</p
 
   app.post(
     '/inbox/letters/:id/read',
-    { schema: { params: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } },
+    { schema: { params: Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }) }) } },
     async (request) => {
       const visitor = await requireVisitor(request);
       const result = await markRead(ctx, visitor.user.id, request.params.id);

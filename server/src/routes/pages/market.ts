@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { MAX_ID } from '@pacemoor/contract';
 import { buyMarketItem, listMarket, walletBalance } from '../../domain/content/market.ts';
 import { tr } from '../../i18n/index.ts';
 import { ok } from '../../plugins/app/envelope.ts';
@@ -37,7 +38,7 @@ ${items.length ? html`<div class="grid">${cards}</div>` : html`<p class="empty">
     }),
   );
 
-  app.post('/market/buy', { schema: { body: Type.Object({ itemId: Type.Integer({ minimum: 1 }) }) } }, async (request) => {
+  app.post('/market/buy', { schema: { body: Type.Object({ itemId: Type.Integer({ minimum: 1, maximum: MAX_ID }) }) } }, async (request) => {
     const visitor = await requireVisitor(request);
     const lang = pageLang(request, visitor);
     const result = await buyMarketItem(ctx, visitor.user.id, request.body.itemId);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { MAX_ID } from '@pacemoor/contract';
 import { CUSTOMER_SERVICE_PATH } from '../../domain/content/addresses.ts';
 import { listFaq } from '../../domain/content/faq.ts';
 import { findVideo } from '../../domain/content/videos.ts';
@@ -45,7 +46,7 @@ ${tr(lang, `${key}.body`).split('\n\n').map((paragraph) => html`<p class="card">
     });
   }
 
-  app.get('/video', { schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1 }), lang: Type.Optional(Type.String({ maxLength: 10 })), timestamp: Type.Optional(Type.String({ maxLength: 20 })) }) } }, async (request, reply) => {
+  app.get('/video', { schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }), lang: Type.Optional(Type.String({ maxLength: 10 })), timestamp: Type.Optional(Type.String({ maxLength: 20 })) }) } }, async (request, reply) => {
     const lang = pageLang(request);
     const video = await findVideo(ctx, request.query.id, lang);
     if (!video) {
