@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { BenchUser, ClientResult, Job } from './client.ts';
+import { cpuText, startCpuMeter, type CpuUse } from './cpu.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const option = (name: string): string | undefined => {
@@ -184,12 +185,19 @@ async function postgresRounds(dir: string, url: string, sqliteRate: number | und
     const runner = new LoadRunner(dir, users);
     const larger = new LoadRunner(dir, users, CLIENTS * 2);
     await larger.run(ports, 2, CONNECTIONS * PROCESSES);
-    const one = await runner.run(ports.slice(0, 1));
-    const many = await larger.run(ports, SECONDS, CONNECTIONS * PROCESSES);
-    const sameLoad = await runner.run(ports);
-    console.log(line('PostgreSQL, 1 process', one, 'syncs/s') + (sqliteRate ? `   ${(one.rate / sqliteRate).toFixed(2)}x of SQLite` : ''));
-    console.log(line(`PostgreSQL, ${PROCESSES} processes`, many, 'syncs/s') + `   ${CONNECTIONS * PROCESSES} connections, ${CLIENTS * 2} clients`);
-    console.log(line(`PostgreSQL, ${PROCESSES} processes`, sameLoad, 'syncs/s') + `   ${CONNECTIONS} connections, as one process`);
+    const pids = services.map((child) => child.pid!);
+    const metered = async (round: () => Promise<Load>, of: number[]): Promise<[Load, CpuUse | undefined]> => {
+      const stopMeter = startCpuMeter(of);
+      const load = await round();
+      return [load, stopMeter()];
+    };
+    const [one, oneCpu] = await metered(() => runner.run(ports.slice(0, 1)), pids.slice(0, 1));
+    const [many, manyCpu] = await metered(() => larger.run(ports, SECONDS, CONNECTIONS * PROCESSES), pids);
+    const [sameLoad, sameCpu] = await metered(() => runner.run(ports), pids);
+    const cpu = (use: CpuUse | undefined) => (use ? `\n${' '.repeat(29)}${cpuText(use)}` : '');
+    console.log(line('PostgreSQL, 1 process', one, 'syncs/s') + (sqliteRate ? `   ${(one.rate / sqliteRate).toFixed(2)}x of SQLite` : '') + cpu(oneCpu));
+    console.log(line(`PostgreSQL, ${PROCESSES} processes`, many, 'syncs/s') + `   ${CONNECTIONS * PROCESSES} connections, ${CLIENTS * 2} clients` + cpu(manyCpu));
+    console.log(line(`PostgreSQL, ${PROCESSES} processes`, sameLoad, 'syncs/s') + `   ${CONNECTIONS} connections, as one process` + cpu(sameCpu));
     console.log(`scaling 1 -> ${PROCESSES} processes: x${(many.rate / one.rate).toFixed(2)}`);
   } finally {
     services.forEach(stop);
