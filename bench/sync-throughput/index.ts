@@ -5,6 +5,7 @@
  *   npx tsx bench/sync-throughput/index.ts [--users 512] [--connections 64] [--seconds 10] [--clients 4]
  *     [--postgres postgres://…] [--processes 4]        (the address also comes from DATABASE_URL_BENCH)
  *     [--postgres-only]                                 (skips SQLite and the bare server)
+ *   BENCH_CPU_PROFILE_DIR=<dir> writes each service process's CPU profile there when it stops.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -30,6 +31,7 @@ const PROCESSES = arg('processes', 4);
 const POSTGRES = option('postgres') ?? process.env.DATABASE_URL_BENCH;
 const POSTGRES_ONLY = process.argv.includes('--postgres-only');
 const CAPTCHA = 'BENCH';
+const PROFILE_DIR = process.env.BENCH_CPU_PROFILE_DIR;
 
 /** Starts a child process and waits for the port it prints. */
 function start(command: string, args: string[], env: NodeJS.ProcessEnv, ready: RegExp): Promise<{ child: ChildProcess; port: number }> {
@@ -54,7 +56,7 @@ function start(command: string, args: string[], env: NodeJS.ProcessEnv, ready: R
 const startService = (dir: string, databaseUrl: string) =>
   start(
     process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts'],
+    [...(PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : []), '--import', 'tsx', 'server/src/main.ts'],
     {
       PORT: '0',
       DATABASE_URL: databaseUrl,
