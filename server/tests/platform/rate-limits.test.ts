@@ -190,4 +190,12 @@ describe.each([
     for (let i = 0; i <= TIGHT; i++) replies.push(await new TestClient(i % 2 ? second : first).get('/signup/img/code'));
     expect(replies.map((r) => r.msg ?? 'ok')).toEqual([...Array(TIGHT).fill('ok'), TOO_MANY]);
   });
+
+  it.skipIf(_store === 'Redis' && !redis)('open again when the service clock passes the window', async () => {
+    const client = new TestClient(first);
+    for (let i = 0; i <= TIGHT; i++) await client.post('/send/OTP/signup', { username: `window${i}@example.org` });
+    expect(await client.post('/send/OTP/signup', { username: 'window-late@example.org' })).toMatchObject({ msg: TOO_MANY });
+    first.clock.advance(HOUR + 1000);
+    expect(await client.post('/send/OTP/signup', { username: 'window-late@example.org' })).toEqual({ status: 0, data: null });
+  });
 });

@@ -48,17 +48,19 @@ function databaseStore(ctx: ServiceContext) {
 const REDIS_COUNT = `
 local n = redis.call('INCR', KEYS[1])
 if n == 1 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
-return {n, redis.call('PTTL', KEYS[1])}`;
+return n`;
 
-/** The same counters in Redis, for processes that share one (the window starts at a key's first hit). */
-function redisStore(redis: Redis, prefix: string) {
+/**
+ * The same counters in Redis, for processes that share one. A key per window of the service clock, as the
+ * database's windows follow it; Redis's own expiry (two windows of real time) only clears keys no window reads.
+ */
+function redisStore(redis: Redis, prefix: string, ctx: ServiceContext) {
   return class RedisStore {
     incr(key: string, done: Callback, windowMs: number): void {
-      redis.eval(REDIS_COUNT, 1, `${prefix}${key}`, windowMs).then(
-        (reply) => {
-          const [current, ttl] = reply as [number, number];
-          done(null, { current, ttl });
-        },
+      const now = ctx.clock.now().getTime();
+      const window = Math.floor(now / windowMs);
+      redis.eval(REDIS_COUNT, 1, `${prefix}${key}:${window}`, windowMs * 2).then(
+        (current) => done(null, { current: current as number, ttl: (window + 1) * windowMs - now }),
         (error: Error) => done(error),
       );
     }
@@ -136,7 +138,7 @@ export const rateLimitPlugin = fp(async (app) => {
     app.addHook('onClose', async () => {
       await redis.quit();
     });
-    await app.register(rateLimit, { global: false, store: redisStore(redis, `pacemoor:rate:${id}:`) });
+    await app.register(rateLimit, { global: false, store: redisStore(redis, `pacemoor:rate:${id}:`, ctx) });
   } else {
     await app.register(rateLimit, { global: false, store: databaseStore(ctx) });
   }
