@@ -4,9 +4,11 @@
  * is timed against the naive fan-out over the same sockets in the same process (one `ws.send` per socket, each
  * framing the text again) and against the floor (the prepared frame written to every connection, nothing else);
  * RSS per socket is set against a bare `ws` server holding as many sockets.
- *   npx tsx bench/push-fanout/index.ts [--sockets 100000] [--rounds 9]
+ *   npx tsx bench/push-fanout/index.ts [--sockets 100000] [--rounds 9] [--clients 8]
+ * PACEMOOR_PUSH_WRITERS sets the service's writer threads as it does for the service.
  */
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { PUSH_CHANNEL_PATH } from '@pacemoor/contract';
 import type { Fanout, FromClient, FromServer, SocketUser, ToClient, ToServer } from './messages.ts';
@@ -21,6 +23,11 @@ const ROUNDS = arg('rounds', 9);
 const FANOUT_AT = 10_000;
 /** Sockets per client process (and per loopback source address, well inside its ephemeral ports). */
 const PER_CLIENT = 12_500;
+/**
+ * Client processes at least: each reads and parses every message of its sockets in JavaScript, and with two of them
+ * for 10,000 sockets their reading, not the service's writing, decided when the last one had the push.
+ */
+const CLIENTS = arg('clients', 8);
 
 // Every socket is a descriptor: raise the limit once, for this process and the children it starts.
 if (!process.env.PUSH_BENCH_RAISED) {
@@ -61,13 +68,14 @@ interface Side {
   users: SocketUser[];
   port: number;
   opened: number;
+  writers: number;
 }
 
 async function startSide(mode: 'service' | 'bare', sockets: number): Promise<Side> {
   const server = start('server.ts', [mode, String(sockets)]);
   const ready = await next<FromServer, 'ready'>(server, 'ready');
-  const clients = Array.from({ length: Math.max(2, Math.ceil(sockets / PER_CLIENT)) }, () => start('client.ts', []));
-  return { server, clients, users: ready.users, port: ready.port, opened: 0 };
+  const clients = Array.from({ length: Math.max(CLIENTS, Math.ceil(sockets / PER_CLIENT)) }, () => start('client.ts', []));
+  return { server, clients, users: ready.users, port: ready.port, opened: 0, writers: ready.writers };
 }
 
 /** Opens sockets until `upTo` are open, spread over the clients. */
@@ -108,12 +116,12 @@ async function push(side: Side, how: Fanout): Promise<{ loop: number; delivered:
 type Timing = { loop: number; delivered: number };
 
 async function fanout(side: Side): Promise<Record<Fanout, Timing>> {
-  const ways: Fanout[] = ['naive', 'floor', 'hub'];
+  const ways: Fanout[] = ['naive', 'floor', 'single', 'hub'];
   const runs = Object.fromEntries(ways.map((how) => [how, [] as Timing[]])) as Record<Fanout, Timing[]>;
   for (const how of ways) await push(side, how); // warm-up
   for (let i = 0; i < ROUNDS; i++) for (const how of ways) runs[how].push(await push(side, how));
   const pick = (list: Timing[]): Timing => ({ loop: median(list.map((r) => r.loop)), delivered: median(list.map((r) => r.delivered)) });
-  return { hub: pick(runs.hub), naive: pick(runs.naive), floor: pick(runs.floor) };
+  return { hub: pick(runs.hub), single: pick(runs.single), naive: pick(runs.naive), floor: pick(runs.floor) };
 }
 
 async function stopSide(side: Side): Promise<void> {
@@ -123,16 +131,17 @@ async function stopSide(side: Side): Promise<void> {
   await exited;
 }
 
-const printFanout = (at: number, r: Record<Fanout, Timing>) => {
+const printFanout = (at: number, writers: number, r: Record<Fanout, Timing>) => {
   const row = (label: string, t: Timing) => console.log(`    ${label.padEnd(46)} all delivered ${t.delivered.toFixed(1).padStart(6)} ms, event loop held ${t.loop.toFixed(1).padStart(6)} ms`);
   console.log(`  one push to ${at.toLocaleString('en')} idle sockets (median of ${ROUNDS}):`);
   row('naive, one ws.send per socket (baseline)', r.naive);
   row('one prepared frame, bare writes (floor)', r.floor);
-  row('hub: framed once, written in slices', r.hub);
-  console.log(`    hub / naive: delivered ${(r.hub.delivered / r.naive.delivered).toFixed(2)}x, loop held ${(r.hub.loop / r.naive.loop).toFixed(2)}x; hub / floor: delivered ${(r.hub.delivered / r.floor.delivered).toFixed(2)}x`);
+  row('hub, main thread alone (before the threads)', r.single);
+  row(`hub with ${writers} writer thread${writers === 1 ? '' : 's'}`, r.hub);
+  console.log(`    hub / naive: delivered ${(r.hub.delivered / r.naive.delivered).toFixed(2)}x, loop held ${(r.hub.loop / r.naive.loop).toFixed(2)}x; hub / floor: delivered ${(r.hub.delivered / r.floor.delivered).toFixed(2)}x; hub / main thread alone: delivered ${(r.hub.delivered / r.single.delivered).toFixed(2)}x`);
 };
 
-console.log('push-fanout: one push to many idle sockets, and the memory of an idle socket');
+console.log(`push-fanout: one push to many idle sockets, and the memory of an idle socket (${availableParallelism()} CPUs)`);
 if (SOCKETS < WANTED) console.log(`  descriptor limit here is ${limit} and cannot be raised: measuring ${SOCKETS.toLocaleString('en')} sockets, not ${WANTED.toLocaleString('en')}`);
 
 const service = await startSide('service', SOCKETS);
@@ -153,8 +162,8 @@ await stopSide(bare);
 
 const perSocket = (after.rss - before.rss) / after.sockets;
 const barePerSocket = (bareAfter.rss - bareBefore.rss) / bareAfter.sockets;
-printFanout(first, atFirst);
-if (SOCKETS > first) printFanout(SOCKETS, atAll);
+printFanout(first, service.writers, atFirst);
+if (SOCKETS > first) printFanout(SOCKETS, service.writers, atAll);
 console.log(`  idle sockets held by the service: ${after.sockets.toLocaleString('en')}`);
 console.log(`    bare ws server (baseline)  ${kb(barePerSocket)} RSS per socket`);
 console.log(`    service                    ${kb(perSocket)} RSS per socket (heap ${kb((after.heap - before.heap) / after.sockets)})`);

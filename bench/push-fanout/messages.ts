@@ -4,13 +4,16 @@ export interface SocketUser {
   cookie: string;
 }
 
-/** The service's hub; one `ws.send` per socket; one prepared frame written to every connection in one go. */
-export type Fanout = 'hub' | 'naive' | 'floor';
+/**
+ * The service's hub (with its writer threads); the same hub with the main thread writing alone; one `ws.send` per
+ * socket; one prepared frame written to every connection in one go.
+ */
+export type Fanout = 'hub' | 'single' | 'naive' | 'floor';
 
 export type ToServer = { type: 'rss' } | { type: 'push'; how: Fanout; round: number } | { type: 'stop' };
 
 export type FromServer =
-  | { type: 'ready'; port: number; users: SocketUser[] }
+  | { type: 'ready'; port: number; users: SocketUser[]; writers: number }
   | { type: 'rss'; rss: number; heap: number; sockets: number }
   | { type: 'pushed'; ms: number };
 

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { buildApp } from '../../server/src/app.ts';
 import { textFrame } from '../../server/src/plugins/app/push-frame.ts';
+import { LocalPushHub } from '../../server/src/plugins/app/push-hub.ts';
 import { loadSettings } from '../../server/src/settings.ts';
 import { seedUsers } from '../../server/tests/helpers/many-users.ts';
 import type { FromServer, ToServer } from './messages.ts';
@@ -21,12 +22,14 @@ const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 
 let sockets: () => Iterable<WebSocket>;
 let hubPush: ((round: number) => void) | undefined;
+let singlePush: ((round: number) => void) | undefined;
 let stop: () => Promise<void>;
 
 if (mode === 'service') {
   const dir = mkdtempSync(join(tmpdir(), 'pacemoor-bench-'));
   const settings = loadSettings(
-    { NODE_ENV: 'test' },
+    // The writer threads as the environment sets them, the default otherwise.
+    { NODE_ENV: 'test', PACEMOOR_PUSH_WRITERS: process.env.PACEMOOR_PUSH_WRITERS },
     {
       port: 0,
       databaseUrl: `sqlite:${join(dir, 'bench.db')}`,
@@ -43,11 +46,23 @@ if (mode === 'service') {
   await app.listen({ host: '127.0.0.1', port: 0 });
   sockets = () => app.websocketServer.clients;
   hubPush = (round) => app.pushHub.broadcast('BENCH', round);
+  // The same hub without writer threads, holding the same sockets: the main thread writes every one.
+  const single = new LocalPushHub(0);
+  const inSingle = new WeakSet<WebSocket>();
+  let nextId = 0;
+  singlePush = (round) => {
+    for (const ws of app.websocketServer.clients) {
+      if (inSingle.has(ws)) continue;
+      inSingle.add(ws);
+      single.register(++nextId, '', ws);
+    }
+    single.broadcast('BENCH', round);
+  };
   stop = async () => {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   };
-  reply({ type: 'ready', port: portOf(app.server.address()), users: users.map(({ uid, cookie }) => ({ uid, cookie })) });
+  reply({ type: 'ready', port: portOf(app.server.address()), users: users.map(({ uid, cookie }) => ({ uid, cookie })), writers: settings.pushWriters });
 } else {
   const http = createServer();
   const wss = new WebSocketServer({ server: http });
@@ -55,7 +70,7 @@ if (mode === 'service') {
   sockets = () => wss.clients;
   stop = () => new Promise((resolve) => http.close(() => resolve()));
   const users = Array.from({ length: count }, (_, i) => ({ uid: `u${i}`, cookie: '' }));
-  reply({ type: 'ready', port: portOf(http.address()), users });
+  reply({ type: 'ready', port: portOf(http.address()), users, writers: 0 });
 }
 
 function portOf(address: ReturnType<typeof createServer.prototype.address>): number {
@@ -72,6 +87,7 @@ process.on('message', (message: ToServer) => {
     const started = process.hrtime.bigint();
     const text = JSON.stringify({ code: 'BENCH', data: message.round });
     if (message.how === 'hub' && hubPush) hubPush(message.round);
+    else if (message.how === 'single' && singlePush) singlePush(message.round);
     else if (message.how === 'floor') {
       // The floor: one system call per socket and nothing else, all in one turn of the loop.
       const frame = textFrame(text);

@@ -35,15 +35,23 @@ const OPEN = 1;
 const SENDER_IDLE = 0;
 
 /**
- * Writes the prepared frame straight to the socket's connection when `ws` itself would write at once (open, and
- * its sender holds nothing back), so frames stay in order; anything else sends the text the ordinary way.
- * Answers whether the direct write was taken.
+ * The socket's connection when `ws` itself would write to it at once (open, and its sender holds nothing back), so
+ * bytes written there now stay in order with everything `ws` wrote before; otherwise null.
  */
-export function writeFrame(socket: PushSocket, frame: Buffer, text: string): boolean {
+export function idleConnection(socket: PushSocket): Writable | null {
   const ws = socket as PushSocket & WsInternals;
   const raw = ws._socket;
   const sender = ws._sender;
-  if (ws.readyState === OPEN && raw?.writable && sender?._state === SENDER_IDLE && sender._queue.length === 0) {
+  return ws.readyState === OPEN && raw?.writable && sender?._state === SENDER_IDLE && sender._queue.length === 0 ? raw : null;
+}
+
+/**
+ * Writes the prepared frame straight to the socket's connection when `ws` itself would write at once, and sends
+ * the text the ordinary way otherwise. Answers whether the direct write was taken.
+ */
+export function writeFrame(socket: PushSocket, frame: Buffer, text: string): boolean {
+  const raw = idleConnection(socket);
+  if (raw) {
     raw.write(frame);
     return true;
   }

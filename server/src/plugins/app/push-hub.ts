@@ -1,8 +1,10 @@
+import type { Writable } from 'node:stream';
 import { Redis } from 'ioredis';
 import type { Kysely } from 'kysely';
 import type { Logger, PushHub, SessionScope } from '../../context.ts';
 import type { Database } from '../../db/schema/index.ts';
-import { textFrame, writeFrame } from './push-frame.ts';
+import { idleConnection, textFrame, writeFrame } from './push-frame.ts';
+import { directDescriptor, FRAME_CAPACITY, PushWriters, settle } from './push-writers.ts';
 
 /** What the hub needs of an open socket. */
 export interface PushSocket {
@@ -30,6 +32,8 @@ export const SOCKETS_PER_USER = 5;
  * push to every socket goes out in slices and requests in between still get answers.
  */
 export const SOCKETS_PER_TURN = 2048;
+/** A slice to fewer sockets than this is written by the main thread alone: waking the writers would cost more. */
+export const THREADED_FROM = 256;
 
 interface Held {
   socket: PushSocket;
@@ -50,6 +54,17 @@ export class LocalPushHub implements PushHub {
   private readonly sockets = new Map<number, Set<Held>>();
   /** Pushes still being written, oldest first: a later push never overtakes an earlier one. */
   private readonly outgoing: Outgoing[] = [];
+  /** Threads that share the writes of large pushes; null where they are off or cannot work (no descriptors). */
+  readonly writers: PushWriters | null;
+  private readonly perTurn: number;
+
+  /** `writers`: threads besides the main one for large pushes, 0 for none. */
+  constructor(writers = 0) {
+    const threads = process.platform === 'win32' ? 0 : writers;
+    // With threads a turn writes as many sockets in about the same time as the main thread alone would.
+    this.perTurn = SOCKETS_PER_TURN * (threads + 1);
+    this.writers = threads > 0 ? new PushWriters(threads, this.perTurn) : null;
+  }
 
   /** Adds a socket opened with that session; answers the function that removes it, or null when the user holds too many. */
   register(userId: number, session: string, socket: PushSocket): (() => void) | null {
@@ -96,15 +111,18 @@ export class LocalPushHub implements PushHub {
   }
 
   private readonly writeSlice = (): void => {
-    let budget = SOCKETS_PER_TURN;
+    let budget = this.perTurn;
     while (budget > 0 && this.outgoing.length) {
       const push = this.outgoing[0];
       const end = Math.min(push.targets.length, push.done + budget);
-      for (let i = push.done; i < end; i++) {
-        try {
-          writeFrame(push.targets[i].socket, push.frame, push.text);
-        } catch {
-          // a socket on its way out drops the message; the client reloads on reconnect
+      if (this.writers && end - push.done >= THREADED_FROM && push.frame.length <= FRAME_CAPACITY) this.writeThreaded(this.writers, push, end);
+      else {
+        for (let i = push.done; i < end; i++) {
+          try {
+            writeFrame(push.targets[i].socket, push.frame, push.text);
+          } catch {
+            // a socket on its way out drops the message; the client reloads on reconnect
+          }
         }
       }
       budget -= end - push.done;
@@ -114,7 +132,39 @@ export class LocalPushHub implements PushHub {
     if (this.outgoing.length) setImmediate(this.writeSlice);
   };
 
-  async close(): Promise<void> {}
+  /**
+   * Writes the push's sockets up to `end`: those whose connection takes bytes straight away go to the writer
+   * threads as descriptors, the rest the ordinary way. What a thread could not write all of follows through the
+   * connection itself, before anything else can be written to it.
+   */
+  private writeThreaded(writers: PushWriters, push: Outgoing, end: number): void {
+    const { frame, text } = push;
+    const fds: number[] = [];
+    const connections: Writable[] = [];
+    for (let i = push.done; i < end; i++) {
+      const socket = push.targets[i].socket;
+      const raw = idleConnection(socket);
+      const fd = raw ? directDescriptor(raw) : -1;
+      if (fd < 0 || !raw) attempt(() => writeFrame(socket, frame, text));
+      else {
+        fds.push(fd);
+        connections.push(raw);
+      }
+    }
+    if (fds.length === 0) return;
+    const results = writers.write(fds, frame);
+    for (let k = 0; k < fds.length; k++) {
+      const written = results[k];
+      const outcome = settle(written, frame.length);
+      // A failed write (reset, broken pipe) leaves the connection to close the way it would after any write.
+      if (outcome === 'rest') attempt(() => connections[k].write(frame.subarray(written)));
+      else if (outcome === 'whole') attempt(() => connections[k].write(frame));
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.writers?.close();
+  }
 }
 
 /** A socket that is closing drops the message; the client reloads on reconnect. */
@@ -150,8 +200,9 @@ export class RedisPushHub extends LocalPushHub {
     url: string,
     private readonly channel: string,
     private readonly log: Logger,
+    writers: number,
   ) {
-    super();
+    super(writers);
     this.pub = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 2 });
     this.sub = new Redis(url, { lazyConnect: true });
     this.sub.on('message', (_channel: string, message: string) => {
@@ -170,8 +221,8 @@ export class RedisPushHub extends LocalPushHub {
     }
   }
 
-  static async connect(url: string, channel: string, log: Logger): Promise<RedisPushHub> {
-    const hub = new RedisPushHub(url, channel, log);
+  static async connect(url: string, channel: string, log: Logger, writers = 0): Promise<RedisPushHub> {
+    const hub = new RedisPushHub(url, channel, log, writers);
     try {
       await Promise.all([hub.pub.connect(), hub.sub.connect()]);
       await hub.sub.subscribe(channel);
@@ -192,7 +243,7 @@ export class RedisPushHub extends LocalPushHub {
   }
 
   override async close(): Promise<void> {
-    await Promise.allSettled([this.sub.quit(), this.pub.quit()]);
+    await Promise.allSettled([this.sub.quit(), this.pub.quit(), super.close()]);
   }
 }
 
@@ -200,8 +251,8 @@ export class RedisPushHub extends LocalPushHub {
  * The push hub of a process on this database. Over Redis, the channel is named for the database, so that services
  * on other databases sharing the Redis (another deployment, other test servers) never deliver to its users.
  */
-export async function createPushHub(redisUrl: string | undefined, db: Kysely<Database>, log: Logger): Promise<LocalPushHub> {
-  if (!redisUrl) return new LocalPushHub();
+export async function createPushHub(redisUrl: string | undefined, db: Kysely<Database>, log: Logger, writers = 0): Promise<LocalPushHub> {
+  if (!redisUrl) return new LocalPushHub(writers);
   const { id } = await db.selectFrom('service_identity').select('id').executeTakeFirstOrThrow();
-  return RedisPushHub.connect(redisUrl, `pacemoor:push:${id}`, log);
+  return RedisPushHub.connect(redisUrl, `pacemoor:push:${id}`, log, writers);
 }
