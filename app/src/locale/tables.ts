@@ -1,3 +1,4 @@
+import type { A11yTable } from './a11y.ts';
 import type { AppLocale } from './codes.ts';
 import en, { type MessageKey } from './en.ts';
 
@@ -7,7 +8,13 @@ export type LoadedTable = Readonly<Partial<Record<MessageKey, string>>>;
  * English is the reference and every language's fallback, so it ships with
  * the app; the other five are fetched when they are first shown.
  */
-const loaders: Readonly<Record<Exclude<AppLocale, 'en'>, () => Promise<{ default: LoadedTable }>>> = {
+/** A language's module: its table, and the accessible names that come with it. */
+interface LanguageModule {
+  default: LoadedTable;
+  a11y: A11yTable;
+}
+
+const loaders: Readonly<Record<Exclude<AppLocale, 'en'>, () => Promise<LanguageModule>>> = {
   hi: () => import('./hi.ts'),
   bn: () => import('./bn.ts'),
   ml: () => import('./ml.ts'),
@@ -16,6 +23,7 @@ const loaders: Readonly<Record<Exclude<AppLocale, 'en'>, () => Promise<{ default
 };
 
 const resident: Partial<Record<AppLocale, LoadedTable>> = { en };
+const residentNames: Partial<Record<AppLocale, A11yTable>> = {};
 const loading = new Map<AppLocale, Promise<LoadedTable>>();
 
 export const fallbackMessages: Readonly<Record<MessageKey, string>> = en;
@@ -29,6 +37,11 @@ export function residentTable(code: AppLocale): LoadedTable | undefined {
   return resident[code];
 }
 
+/** The accessible names of `code` when its module is in memory (English lives in a11y.ts). */
+export function residentA11y(code: AppLocale): A11yTable | undefined {
+  return residentNames[code];
+}
+
 /** Brings the table of `code` into memory; a failed fetch is tried again on the next call. */
 export function loadTable(code: AppLocale): Promise<LoadedTable> {
   const table = resident[code];
@@ -36,7 +49,10 @@ export function loadTable(code: AppLocale): Promise<LoadedTable> {
   let pending = loading.get(code);
   if (!pending) {
     pending = loaders[code as Exclude<AppLocale, 'en'>]()
-      .then((module) => (resident[code] = module.default))
+      .then((module) => {
+        residentNames[code] = module.a11y;
+        return (resident[code] = module.default);
+      })
       .finally(() => loading.delete(code));
     loading.set(code, pending);
   }
