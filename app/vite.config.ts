@@ -31,7 +31,8 @@ export default defineConfig(({ mode }) => {
           // and dialogs are not in it: they come with the host's feedback when first shown.
           manualChunks: (id: string) => {
             if (/node_modules\/@vue\/(runtime-core|runtime-dom|reactivity|shared)\//.test(id)) return 'vue';
-            if (/node_modules\/(@vant\/use|vant\/es\/(utils|composables|popup|overlay|locale))\//.test(id)) return 'vant-base';
+            if (/node_modules\/(@vant\/use|vant\/es\/(utils|composables|locale))\//.test(id)) return 'vant-base';
+            if (/node_modules\/vant\/es\/(popup|overlay)\//.test(id)) return 'vant-popup';
             return undefined;
           },
         },

@@ -7,8 +7,7 @@ import { createWebHost, warmWebHost } from '@/host/web';
 import { ADDRESS_SETTINGS, BUILD_ENVIRONMENT } from '@/config/build';
 import { getEnvironment, publishEnvironment, selectEnvironment } from '@/config/env';
 import { onLaunch, onSessionEnd } from '@/flows/launch';
-import { setLocale, t, tc } from '@/locale';
-import { installVantLocale } from '@/locale/vant';
+import { loadEnglish, setLocale, t, tc } from '@/locale';
 import { setupRouter } from '@/router';
 import { loadTransport } from '@/api/operation';
 import { ENTRY_PAGE, MAIN_PAGE, pages, prepareSharedComponents, tabs } from '@/pages';
@@ -18,7 +17,19 @@ import { format } from '@/utils/format';
 import { preventRepeat } from '@/utils/prevent-repeat';
 import { setupHttp } from '@/utils/request/setup';
 
-installHost(createWebHost({ pages, tabs }));
+// Vant's own controls (buttons, pickers, calendar, list footer, dialogs) follow the catalogue: their
+// texts are set before the first page that shows one, and before the first dialog.
+let vantTexts: Promise<void> | undefined;
+const prepareVantTexts = (): Promise<void> =>
+  (vantTexts ??= Promise.all([import('@/locale/vant'), loadEnglish()]).then(
+    ([{ installVantLocale }]) => installVantLocale(),
+    (error: unknown) => {
+      vantTexts = undefined;
+      throw error;
+    },
+  ));
+
+installHost(createWebHost({ pages, tabs, beforeFeedback: prepareVantTexts }));
 
 // 1. Select the environment and publish its record.
 publishEnvironment(selectEnvironment(BUILD_ENVIRONMENT, ADDRESS_SETTINGS, window.location));
@@ -57,8 +68,10 @@ prepareSharedComponents(async () => {
     import('vant/es/nav-bar/index'),
     import('@/utils/dates'),
     import('vant/es/nav-bar/style/index'),
-    // Every page past these two talks to the service from its first paint.
+    // Every page past these two talks to the service from its first paint, in English or with
+    // English beneath its language.
     transport,
+    prepareVantTexts(),
   ]);
   app.config.globalProperties.$dayjs = dayjs;
   registerGlobalComponents(app, { 'van-nav-bar': NavBar, 'van-uploader': Uploader });
@@ -67,8 +80,6 @@ prepareSharedComponents(async () => {
 // screen waits for that language's table (below), so it never shows another language first.
 const firstLanguage = setLocale(host.language.getLocale());
 host.language.onLocaleChange((code) => void setLocale(code));
-// Vant's own controls (buttons, pickers, calendar, list footer) follow the catalogue.
-installVantLocale();
 // 7. Start: the launch handler, then the entry page.
 onLaunch({
   registerPushHandlers: () => {

@@ -1,12 +1,15 @@
 import type { A11yTable } from './a11y.ts';
 import type { AppLocale } from './codes.ts';
-import en, { type MessageKey } from './en.ts';
+import type { MessageKey } from './en.ts';
+import first from './en-first.ts';
 
 export type LoadedTable = Readonly<Partial<Record<MessageKey, string>>>;
 
 /*
- * English is the reference and every language's fallback, so it ships with
- * the app; the other five are fetched when they are first shown.
+ * English is the reference and every language's fallback: the first screens'
+ * texts ship with the app, the whole table comes behind them (`loadEnglish`,
+ * which every later page waits for); the other five are fetched when they are
+ * first shown.
  */
 /** A language's module: its table, and the accessible names that come with it. */
 interface LanguageModule {
@@ -22,11 +25,26 @@ const loaders: Readonly<Record<Exclude<AppLocale, 'en'>, () => Promise<LanguageM
   te: () => import('./te.ts'),
 };
 
-const resident: Partial<Record<AppLocale, LoadedTable>> = { en };
+// Grows from the first screens' texts to the whole table, in place.
+const english: Partial<Record<MessageKey, string>> = { ...first };
+const resident: Partial<Record<AppLocale, LoadedTable>> = { en: english };
 const residentNames: Partial<Record<AppLocale, A11yTable>> = {};
 const loading = new Map<AppLocale, Promise<LoadedTable>>();
 
-export const fallbackMessages: Readonly<Record<MessageKey, string>> = en;
+export const fallbackMessages: LoadedTable = english;
+
+let wholeEnglish: Promise<void> | undefined;
+
+/** Brings the whole English table into memory; a failed fetch is tried again on the next call. */
+export function loadEnglish(): Promise<void> {
+  return (wholeEnglish ??= import('./en.ts').then(
+    (module) => void Object.assign(english, module.default),
+    (error: unknown) => {
+      wholeEnglish = undefined;
+      throw error;
+    },
+  ));
+}
 
 export function isMessageKey(key: string): key is MessageKey {
   return Object.hasOwn(fallbackMessages, key);

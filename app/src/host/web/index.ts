@@ -18,6 +18,8 @@ import { WebView } from './webview/index.ts';
 export interface WebHostOptions {
   pages: PageTable;
   tabs: TabItem[];
+  /** Runs before the first toast or dialog is drawn (the kit's own texts, say). */
+  beforeFeedback?: () => Promise<unknown>;
 }
 
 /*
@@ -30,7 +32,11 @@ const extras = onFirstUse(() => import('./extras.ts'));
 const files = onFirstUse(async () => (await extras()).createPackagedFiles());
 const face = onFirstUse(async () => (await import('./plugins/face.ts')).createFacePlugin());
 const stepPlugin = onFirstUse(() => import('./plugins/step.ts'));
-const feedback = createDeferredFeedback(async () => (await import('./feedback.ts')).createFeedback());
+let beforeFeedback: () => Promise<unknown> = () => Promise.resolve();
+const feedback = createDeferredFeedback(async () => {
+  const [{ createFeedback }] = await Promise.all([import('./feedback.ts'), beforeFeedback()]);
+  return createFeedback();
+});
 
 /** Fetches what the host loads on first use, so that a later first use waits for nothing. */
 export const warmWebHost = (): Promise<unknown> =>
@@ -70,7 +76,8 @@ const installPlugins = (): void => {
 };
 
 /** The host for browsers, composed from its pieces. */
-export const createWebHost = ({ pages, tabs }: WebHostOptions): Host => {
+export const createWebHost = ({ pages, tabs, beforeFeedback: prepare }: WebHostOptions): Host => {
+  if (prepare) beforeFeedback = prepare;
   const backing = globalThis.localStorage;
   const storage = createStorage(backing);
   let isAndroid = false;
