@@ -1,3 +1,4 @@
+import { shallowRef } from 'vue';
 import type { A11yTable } from './a11y.ts';
 import type { AppLocale } from './codes.ts';
 import type { MessageKey } from './en.ts';
@@ -33,12 +34,25 @@ const loading = new Map<AppLocale, Promise<LoadedTable>>();
 
 export const fallbackMessages: LoadedTable = english;
 
+// Read by every English lookup, so that what was drawn before the whole table came in (a tab bar
+// under a page still loading) is drawn again once it has.
+const wholeEnglishIn = shallowRef(false);
+
+/** The English text of `key`, once English holds it. */
+export function englishText(key: MessageKey): string | undefined {
+  void wholeEnglishIn.value;
+  return english[key];
+}
+
 let wholeEnglish: Promise<void> | undefined;
 
 /** Brings the whole English table into memory; a failed fetch is tried again on the next call. */
 export function loadEnglish(): Promise<void> {
   return (wholeEnglish ??= import('./en.ts').then(
-    (module) => void Object.assign(english, module.default),
+    (module) => {
+      Object.assign(english, module.default);
+      wholeEnglishIn.value = true;
+    },
     (error: unknown) => {
       wholeEnglish = undefined;
       throw error;
@@ -47,6 +61,7 @@ export function loadEnglish(): Promise<void> {
 }
 
 export function isMessageKey(key: string): key is MessageKey {
+  void wholeEnglishIn.value;
   return Object.hasOwn(fallbackMessages, key);
 }
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import first from '@/locale/en-first';
 import { messages } from '@/locale/catalogue';
 
@@ -30,5 +30,17 @@ describe('the first screens’ English', () => {
 
   it('is the whole table’s wording, in the whole table', () => {
     for (const [key, text] of Object.entries(first)) expect(messages.en[key as keyof typeof messages.en]).toBe(text);
+  });
+});
+
+describe('before the whole English table is in', () => {
+  it('a text drawn meanwhile is drawn again when it arrives', async () => {
+    vi.resetModules();
+    const [fresh, { computed }] = await Promise.all([import('@/locale'), import('vue')]);
+    const tab = computed(() => fresh.resolveTitle('%index.my%'));
+    const welcome = computed(() => fresh.t('welcome.subtitle'));
+    expect([tab.value, welcome.value]).toEqual(['%index.my%', first['welcome.subtitle']]);
+    await fresh.loadEnglish();
+    expect(tab.value).toBe(messages.en['index.my']);
   });
 });
