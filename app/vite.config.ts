@@ -27,10 +27,12 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         output: {
           // Vue's runtime and Vant's base (its helpers and the controls the first screens show) are needed by
-          // every screen: one chunk each compresses better than the pieces the splitter would cut.
+          // every screen: one chunk each compresses better than the pieces the splitter would cut. Toasts
+          // and dialogs are not in it: they come with the host's feedback when first shown.
           manualChunks: (id: string) => {
             if (/node_modules\/@vue\/(runtime-core|runtime-dom|reactivity|shared)\//.test(id)) return 'vue';
-            if (/node_modules\/(@vant\/use|vant\/es\/(utils|composables|button|icon|loading|badge|popup|overlay|toast|dialog|locale))\//.test(id)) return 'vant-base';
+            if (/node_modules\/(@vant\/use|vant\/es\/(utils|composables|locale))\//.test(id)) return 'vant-base';
+            if (/node_modules\/vant\/es\/(popup|overlay)\//.test(id)) return 'vant-popup';
             return undefined;
           },
         },

@@ -18,7 +18,7 @@ const KIB = 1024;
  * the first loads are headed, printed beside them (what bounds them is in the README).
  */
 export const BUDGETS = {
-  welcome: { kib: 78, floorRatio: 2.7 },
+  welcome: { kib: 62.5, floorRatio: 2.1 },
   main: { kib: 108 },
 };
 export const AIMS = {
@@ -27,8 +27,16 @@ export const AIMS = {
 };
 
 // What the screens a visit opens first load: the launch film and the welcome page; or the film
-// and the main screen, with the shared components and the date library it registers first.
-const SHARED = ['src/components/globals.ts', 'src/utils/dates.ts', '../node_modules/vant/es/nav-bar/index.mjs'];
+// and the main screen, with what every later page waits for: the shared components, the date
+// library, the HTTP client, the whole English table and the texts of Vant's controls.
+const SHARED = [
+  'src/components/globals.ts',
+  'src/utils/dates.ts',
+  '../node_modules/vant/es/nav-bar/index.mjs',
+  'src/api/send.ts',
+  'src/locale/en.ts',
+  'src/locale/vant.ts',
+];
 const SCREENS = {
   welcome: ['src/pages/launch-page.vue', 'src/pages/security/welcome.vue'],
   main: ['src/pages/launch-page.vue', 'src/pages/index/index.vue', ...SHARED],

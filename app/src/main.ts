@@ -3,22 +3,33 @@ import { createPinia } from 'pinia';
 import '@/styles/fonts.css';
 import App from './App.vue';
 import { host, installHost } from '@/host';
-import { createWebHost } from '@/host/web';
+import { createWebHost, warmWebHost } from '@/host/web';
 import { ADDRESS_SETTINGS, BUILD_ENVIRONMENT } from '@/config/build';
 import { getEnvironment, publishEnvironment, selectEnvironment } from '@/config/env';
 import { onLaunch, onSessionEnd } from '@/flows/launch';
-import { setLocale, t, tc } from '@/locale';
-import { installVantLocale } from '@/locale/vant';
+import { loadEnglish, setLocale, t, tc } from '@/locale';
 import { setupRouter } from '@/router';
+import { loadTransport } from '@/api/operation';
 import { ENTRY_PAGE, MAIN_PAGE, pages, prepareSharedComponents, tabs } from '@/pages';
 // The token module alone: the step engine (and its cipher) loads with the screens that count steps.
 import { useTokenStore } from '@/store/modules/token';
 import { format } from '@/utils/format';
 import { preventRepeat } from '@/utils/prevent-repeat';
-import { http, setupHttp } from '@/utils/request';
-import { registerPushHandlers, socket } from '@/utils/websocket';
+import { setupHttp } from '@/utils/request/setup';
 
-installHost(createWebHost({ pages, tabs }));
+// Vant's own controls (buttons, pickers, calendar, list footer, dialogs) follow the catalogue: their
+// texts are set before the first page that shows one, and before the first dialog.
+let vantTexts: Promise<void> | undefined;
+const prepareVantTexts = (): Promise<void> =>
+  (vantTexts ??= Promise.all([import('@/locale/vant'), loadEnglish()]).then(
+    ([{ installVantLocale }]) => installVantLocale(),
+    (error: unknown) => {
+      vantTexts = undefined;
+      throw error;
+    },
+  ));
+
+installHost(createWebHost({ pages, tabs, beforeFeedback: prepareVantTexts }));
 
 // 1. Select the environment and publish its record.
 publishEnvironment(selectEnvironment(BUILD_ENVIRONMENT, ADDRESS_SETTINGS, window.location));
@@ -32,13 +43,18 @@ setupHttp({ baseUrl: getEnvironment().baseUrl, isGoogle: getEnvironment().isGoog
 const app = createApp(App);
 app.use(store);
 Object.assign(app.config.globalProperties, {
-  $http: http,
-  $socket: socket,
   $preventRepeat: preventRepeat,
   $format: format,
   $t: t,
   $tc: tc,
 });
+// The HTTP client and the push channel client join them as soon as their code is in: the first
+// screens use neither, so they do not wait for it.
+const transport = loadTransport();
+const pushChannel = import('@/utils/websocket');
+void Promise.all([transport, pushChannel]).then(([{ http }, { socket }]) =>
+  Object.assign(app.config.globalProperties, { $http: http, $socket: socket }),
+);
 // The file picker (with its picture preview) loads when a screen first shows one.
 const Uploader = defineAsyncComponent(async () => {
   await import('vant/es/uploader/style/index');
@@ -52,6 +68,10 @@ prepareSharedComponents(async () => {
     import('vant/es/nav-bar/index'),
     import('@/utils/dates'),
     import('vant/es/nav-bar/style/index'),
+    // Every page past these two talks to the service from its first paint, in English or with
+    // English beneath its language.
+    transport,
+    prepareVantTexts(),
   ]);
   app.config.globalProperties.$dayjs = dayjs;
   registerGlobalComponents(app, { 'van-nav-bar': NavBar, 'van-uploader': Uploader });
@@ -60,24 +80,24 @@ prepareSharedComponents(async () => {
 // screen waits for that language's table (below), so it never shows another language first.
 const firstLanguage = setLocale(host.language.getLocale());
 host.language.onLocaleChange((code) => void setLocale(code));
-// Vant's own controls (buttons, pickers, calendar, list footer) follow the catalogue.
-installVantLocale();
 // 7. Start: the launch handler, then the entry page.
 onLaunch({
   registerPushHandlers: () => {
     const token = useTokenStore();
     // Refusals were already shown by the HTTP client.
-    registerPushHandlers({
+    void pushChannel.then(({ registerPushHandlers }) => registerPushHandlers({
       UPDATE_USERINFO: token.UPDATE_USERINFO,
       GetUserInfo: () => token.GetUserInfo().catch(() => undefined),
       // The step engine loads with the main screen; an update before that has nothing to refresh.
       GetTaskBaseInfo: () =>
         void import('@/store/modules/shoe').then(({ useShoeStore }) => useShoeStore().GetTaskBaseInfo().catch(() => undefined)),
-    });
+    }));
   },
 });
 await firstLanguage;
 app.mount('#app');
+// What the host fetches on first use comes in behind the first screen.
+void warmWebHost();
 // The film always hands over to the main screen: its code loads while the film plays.
 void host.navigation
   .reLaunch({ url: ENTRY_PAGE })

@@ -1,7 +1,6 @@
-import { OPERATIONS } from '@pacemoor/contract';
 import type { OperationData, OperationName, OperationRequest } from '@pacemoor/contract';
-import { http } from '@/utils/request';
-import type { ApiResult, HttpOptions } from '@/utils/request';
+import type { ApiResult } from '@/utils/request/envelope';
+import type { HttpOptions } from '@/utils/request/client';
 
 export type Payload = Record<string, unknown>;
 
@@ -11,10 +10,25 @@ export type RequestOf<N extends OperationName> = [OperationRequest<N>] extends [
 /** What a call of the operation settles with. */
 export type ResultOf<N extends OperationName> = Promise<ApiResult<OperationData<N>>>;
 
-const send = <N extends OperationName>(name: N, data: object, options?: HttpOptions): ResultOf<N> => {
-  const { method, path } = OPERATIONS[name];
-  return method === 'GET' ? http.get(path, { ...data }, options) : http.post(path, { ...data }, options);
-};
+type Sender = typeof import('./send.ts');
+
+// The client and the operation table are fetched with the first call (start-up fetches them behind
+// the first screen, which makes none); once in, a call goes out at once as before.
+let sender: Sender | undefined;
+let fetching: Promise<Sender> | undefined;
+
+/** Fetches the HTTP client and the operation table; resolves when calls go out without waiting. */
+export const loadTransport = (): Promise<Sender> =>
+  (fetching ??= import('./send.ts').then(
+    (module) => (sender = module),
+    (error: unknown) => {
+      fetching = undefined;
+      throw error;
+    },
+  ));
+
+const send = <N extends OperationName>(name: N, data: object, options?: HttpOptions): ResultOf<N> =>
+  sender ? sender.sendOperation(name, data, options) : loadTransport().then((loaded) => loaded.sendOperation(name, data, options));
 
 /** An operation taking a data record (query for GET, JSON body for POST). */
 export const withRecord =

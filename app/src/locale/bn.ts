@@ -1,3 +1,4 @@
+import type { A11yTable } from './a11y.ts';
 import type { MessageTable } from './en.ts';
 
 /** Bengali. The account line of the welcome page stays on one line here. */
@@ -244,3 +245,24 @@ const bn = {
 } satisfies MessageTable;
 
 export default bn;
+
+/** Accessible names of icon-only controls, in Bengali. */
+export const a11y = {
+  'a11y.back': 'ফিরে যান',
+  'a11y.close': 'বন্ধ করুন',
+  'a11y.announcements': 'ঘোষণা',
+  'a11y.inbox': 'ইনবক্স',
+  'a11y.customer-service': 'গ্রাহক পরিষেবা',
+  'a11y.language': 'ভাষা',
+  'a11y.previous': 'আগের',
+  'a11y.next': 'পরের',
+  'a11y.show-password': 'পাসওয়ার্ড দেখান',
+  'a11y.hide-password': 'পাসওয়ার্ড লুকান',
+  'a11y.area-code': 'এলাকা কোড',
+  'a11y.new-captcha': 'নতুন ক্যাপচা ছবি',
+  'a11y.help': 'সাহায্য',
+  'a11y.shutter': 'ছবি তুলুন',
+  'a11y.pick-range': 'তারিখ বেছে নিন',
+  'a11y.clear-search': 'খোঁজ মুছুন',
+  'a11y.view-3d': '3D-তে দেখুন',
+} satisfies A11yTable;

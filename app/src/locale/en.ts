@@ -1,10 +1,14 @@
+import first from './en-first.ts';
+
 /**
  * English, the reference table and the fallback of every other language.
  * Key order is part of the catalogue: the app's own keys by group, then the
  * texts of the stock controls (list footer, date picker, calendar, countdown).
+ * The texts of the first screens are written in en-first.ts, which ships with
+ * the app; this table comes behind them.
  */
 const en = {
-  'app.app-name': 'Pacemoor',
+  'app.app-name': first['app.app-name'],
 
   'index.home': 'Home',
   'index.exchange': 'Exchange',
@@ -15,10 +19,10 @@ const en = {
   'common.next': 'Next',
   'common.done': 'Done',
   'common.submit': 'Submit',
-  'common.confirm': 'Confirm',
-  'common.cancel': 'Cancel',
+  'common.confirm': first['common.confirm'],
+  'common.cancel': first['common.cancel'],
   'common.close': 'Close',
-  'common.ok': 'OK',
+  'common.ok': first['common.ok'],
   'common.later': 'Later',
   'common.edit': 'Edit',
   'common.save': 'Save',
@@ -38,12 +42,12 @@ const en = {
   'common.copied': 'Copied',
   'common.retrieved': 'Retrieved',
   'common.no-data': 'No Data',
-  'common.signup': 'Sign up',
-  'common.login': 'Login',
+  'common.signup': first['common.signup'],
+  'common.login': first['common.login'],
   'common.logout': 'Log Out',
   'common.restart': 'Restart',
   'common.warnning': 'Warnning',
-  'common.reminder': 'Reminder',
+  'common.reminder': first['common.reminder'],
   'common.row': 'Row | Rows',
   'common.day': 'Day | Days',
 
@@ -111,7 +115,7 @@ const en = {
   'msg.app-update': 'Do you want to restart the APP and install it now?',
   'msg.download-failed': 'Download failed, please check your network!',
   'msg.load-fail': 'Load fail',
-  'msg.language-change': 'App need to restart to change language?',
+  'msg.language-change': first['msg.language-change'],
   'msg.authenticate-failed': 'Authenticate Failed',
   'msg.set-storage-permission':
     'The App needs storage permission to save files, go to the system settings to allow storage permissions.',
@@ -122,8 +126,8 @@ const en = {
   'msg.shoe-expired': 'Get a new shoe to unlock more reward.',
   'msg.shoe-expire-day': 'Congratulations, you get first pair of shoes! The shoes are valid for [[1]] days.',
 
-  'welcome.subtitle': 'Every Step counts',
-  'welcome.account-info': 'Create a free account,\nit usually takes a few minutes',
+  'welcome.subtitle': first['welcome.subtitle'],
+  'welcome.account-info': first['welcome.account-info'],
 
   'signup.title': 'Create account',
   'signup.have-account': 'Already have an account? ',

@@ -1,3 +1,4 @@
+import type { A11yTable } from './a11y.ts';
 import type { MessageTable } from './en.ts';
 
 /** Hindi. */
@@ -244,3 +245,24 @@ const hi = {
 } satisfies MessageTable;
 
 export default hi;
+
+/** Accessible names of icon-only controls, in Hindi. */
+export const a11y = {
+  'a11y.back': 'वापस',
+  'a11y.close': 'बंद करें',
+  'a11y.announcements': 'घोषणाएँ',
+  'a11y.inbox': 'इनबॉक्स',
+  'a11y.customer-service': 'ग्राहक सेवा',
+  'a11y.language': 'भाषा',
+  'a11y.previous': 'पिछला',
+  'a11y.next': 'अगला',
+  'a11y.show-password': 'पासवर्ड दिखाएँ',
+  'a11y.hide-password': 'पासवर्ड छिपाएँ',
+  'a11y.area-code': 'क्षेत्र कोड',
+  'a11y.new-captcha': 'नया कैप्चा चित्र',
+  'a11y.help': 'सहायता',
+  'a11y.shutter': 'फ़ोटो लें',
+  'a11y.pick-range': 'तारीखें चुनें',
+  'a11y.clear-search': 'खोज साफ़ करें',
+  'a11y.view-3d': '3D में देखें',
+} satisfies A11yTable;

@@ -1,11 +1,12 @@
 import type { MessageKey } from './en.ts';
 import { format, type FormatValues } from './format.ts';
 import { getLanguage } from './state.ts';
-import { fallbackMessages, isMessageKey, residentTable } from './tables.ts';
+import { englishText, isMessageKey, residentTable } from './tables.ts';
 
 function raw(key: MessageKey): string {
-  // The language shown always has its table in memory (state.ts switches only then).
-  return residentTable(getLanguage())?.[key] ?? fallbackMessages[key];
+  // The language shown always has its table in memory (state.ts switches only then), and English
+  // is whole before any page but the first two opens: the key itself is never expected here.
+  return residentTable(getLanguage())?.[key] ?? englishText(key) ?? key;
 }
 
 /** The text of `key` in the current language (English where missing), placeholders filled. */

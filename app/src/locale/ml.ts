@@ -1,3 +1,4 @@
+import type { A11yTable } from './a11y.ts';
 import type { MessageTable } from './en.ts';
 
 /** Malayalam. */
@@ -244,3 +245,24 @@ const ml = {
 } satisfies MessageTable;
 
 export default ml;
+
+/** Accessible names of icon-only controls, in Malayalam. */
+export const a11y = {
+  'a11y.back': 'തിരികെ',
+  'a11y.close': 'അടയ്ക്കുക',
+  'a11y.announcements': 'അറിയിപ്പുകൾ',
+  'a11y.inbox': 'ഇൻബോക്സ്',
+  'a11y.customer-service': 'ഉപഭോക്തൃ സേവനം',
+  'a11y.language': 'ഭാഷ',
+  'a11y.previous': 'മുമ്പത്തേത്',
+  'a11y.next': 'അടുത്തത്',
+  'a11y.show-password': 'പാസ്‌വേഡ് കാണിക്കുക',
+  'a11y.hide-password': 'പാസ്‌വേഡ് മറയ്ക്കുക',
+  'a11y.area-code': 'ഏരിയ കോഡ്',
+  'a11y.new-captcha': 'പുതിയ ക്യാപ്ച ചിത്രം',
+  'a11y.help': 'സഹായം',
+  'a11y.shutter': 'ഫോട്ടോ എടുക്കുക',
+  'a11y.pick-range': 'തീയതികൾ തിരഞ്ഞെടുക്കുക',
+  'a11y.clear-search': 'തിരയൽ മായ്ക്കുക',
+  'a11y.view-3d': '3D-യിൽ കാണുക',
+} satisfies A11yTable;

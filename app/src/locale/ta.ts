@@ -1,3 +1,4 @@
+import type { A11yTable } from './a11y.ts';
 import type { MessageTable } from './en.ts';
 
 /** Tamil. */
@@ -244,3 +245,24 @@ const ta = {
 } satisfies MessageTable;
 
 export default ta;
+
+/** Accessible names of icon-only controls, in Tamil. */
+export const a11y = {
+  'a11y.back': 'பின்செல்',
+  'a11y.close': 'மூடு',
+  'a11y.announcements': 'அறிவிப்புகள்',
+  'a11y.inbox': 'அஞ்சல் பெட்டி',
+  'a11y.customer-service': 'வாடிக்கையாளர் சேவை',
+  'a11y.language': 'மொழி',
+  'a11y.previous': 'முந்தையது',
+  'a11y.next': 'அடுத்தது',
+  'a11y.show-password': 'கடவுச்சொல்லைக் காட்டு',
+  'a11y.hide-password': 'கடவுச்சொல்லை மறை',
+  'a11y.area-code': 'பகுதிக் குறியீடு',
+  'a11y.new-captcha': 'புதிய கேப்ட்சா படம்',
+  'a11y.help': 'உதவி',
+  'a11y.shutter': 'படம் எடு',
+  'a11y.pick-range': 'தேதிகளைத் தேர்ந்தெடு',
+  'a11y.clear-search': 'தேடலை அழி',
+  'a11y.view-3d': '3D-யில் காண்க',
+} satisfies A11yTable;

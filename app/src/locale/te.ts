@@ -1,3 +1,4 @@
+import type { A11yTable } from './a11y.ts';
 import type { MessageTable } from './en.ts';
 
 /** Telugu. */
@@ -244,3 +245,24 @@ const te = {
 } satisfies MessageTable;
 
 export default te;
+
+/** Accessible names of icon-only controls, in Telugu. */
+export const a11y = {
+  'a11y.back': 'వెనుకకు',
+  'a11y.close': 'మూసివేయి',
+  'a11y.announcements': 'ప్రకటనలు',
+  'a11y.inbox': 'ఇన్‌బాక్స్',
+  'a11y.customer-service': 'కస్టమర్ సేవ',
+  'a11y.language': 'భాష',
+  'a11y.previous': 'మునుపటి',
+  'a11y.next': 'తదుపరి',
+  'a11y.show-password': 'పాస్‌వర్డ్ చూపించు',
+  'a11y.hide-password': 'పాస్‌వర్డ్ దాచు',
+  'a11y.area-code': 'ఏరియా కోడ్',
+  'a11y.new-captcha': 'కొత్త క్యాప్చా చిత్రం',
+  'a11y.help': 'సహాయం',
+  'a11y.shutter': 'ఫోటో తీయండి',
+  'a11y.pick-range': 'తేదీలను ఎంచుకోండి',
+  'a11y.clear-search': 'శోధన తొలగించు',
+  'a11y.view-3d': '3Dలో చూడండి',
+} satisfies A11yTable;

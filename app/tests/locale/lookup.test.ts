@@ -4,13 +4,13 @@ import {
   format,
   getLanguage,
   getLocale,
-  messages,
   onLocaleChange,
   resolveTitle,
   setLocale,
   t,
   tc,
 } from '@/locale';
+import { messages } from '@/locale/catalogue';
 
 afterEach(() => setLocale('en'));
 

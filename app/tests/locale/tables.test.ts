@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { messages, type AppLocale } from '@/locale';
+import type { AppLocale } from '@/locale';
+import { messages } from '@/locale/catalogue';
 
 const en = messages.en as Readonly<Record<string, string>>;
 const englishKeys = Object.keys(en);

@@ -1,6 +1,12 @@
 import { afterAll } from 'vitest';
+import { loadTransport } from '@/api/operation';
+import { loadEnglish } from '@/locale';
 
 // Vant's fixed bars measure themselves again 100, 200 and 300 ms after mounting, on timers nobody clears; a
 // file that ends sooner would tear the page down under them ("window is not defined"). Let them run first.
 const VANT_LAST_MEASURE_MS = 300;
 afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, VANT_LAST_MEASURE_MS + 50)));
+
+// Start-up fetches the HTTP client and the whole English table behind the first screen; screens under
+// test meet them already in.
+await Promise.all([loadTransport(), loadEnglish()]);

@@ -85,15 +85,3 @@ export const share = async (options: ShareOptions): Promise<HostResult> => {
   const copied = await setClipboardData(text);
   return result('share', copied.ok, 'copy refused');
 };
-
-/** Opens an address outside the app; only web addresses. */
-export const openURL = (url: string): void => {
-  let address: URL;
-  try {
-    address = new URL(url, globalThis.location?.href);
-  } catch {
-    return;
-  }
-  if (address.protocol !== 'https:' && address.protocol !== 'http:') return;
-  globalThis.window?.open(address.href, '_blank', 'noopener');
-};

@@ -30,3 +30,15 @@ export const installPackage = (filePath: string): Promise<HostResult> => {
 export const restartApp = (): void => {
   globalThis.location?.reload();
 };
+
+/** Opens an address outside the app; only web addresses. */
+export const openURL = (url: string): void => {
+  let address: URL;
+  try {
+    address = new URL(url, globalThis.location?.href);
+  } catch {
+    return;
+  }
+  if (address.protocol !== 'https:' && address.protocol !== 'http:') return;
+  globalThis.window?.open(address.href, '_blank', 'noopener');
+};

@@ -4,7 +4,7 @@ import type { UserInfo } from '@pacemoor/contract';
 import { getAccount, getCity, logout as logoutOperation } from '@/api/account';
 import { host } from '@/host';
 import type { SystemInfo } from '@/host';
-import { isOk } from '@/utils/request';
+import { isOk } from '@/utils/request/envelope';
 import { getItem, getToken, KEYS, removeItem, setItem } from '@/utils/storage';
 import { ActionFailure, messageOf } from '../failure.ts';
 

@@ -1,5 +1,5 @@
-import { registerNativePlugin, unregisterNativePlugin } from './registry.ts';
 import { createStepDetector } from './step-detector.ts';
+import { offerStepPlugin, vectorOf, type MotionSource } from './step-probe.ts';
 import type { StepPlugin } from '../../index.ts';
 
 /** The event type of a step found by this counter. */
@@ -7,18 +7,6 @@ export const STEP_TYPE = 'devicemotion';
 
 const randomToken = (): string =>
   globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-
-interface MotionSource {
-  addEventListener(type: 'devicemotion', listener: (event: DeviceMotionEvent) => void): void;
-  removeEventListener(type: 'devicemotion', listener: (event: DeviceMotionEvent) => void): void;
-}
-
-/** The vector a step is read from: with gravity when the browser gives it, else without. */
-const vectorOf = (event: DeviceMotionEvent): { x: number; y: number; z: number } | undefined => {
-  const a = event.accelerationIncludingGravity ?? event.acceleration;
-  if (!a || (a.x === null && a.y === null && a.z === null)) return undefined;
-  return { x: a.x ?? 0, y: a.y ?? 0, z: a.z ?? 0 };
-};
 
 /** A step counter over the accelerometer: one callback per detected step. */
 export const createStepPlugin = (source: MotionSource = window, now: () => number = () => Date.now()): StepPlugin => {
@@ -49,17 +37,6 @@ export const createStepPlugin = (source: MotionSource = window, now: () => numbe
   };
 };
 
-/**
- * The plugin exists only where the browser has a motion sensor: the event type
- * is known and at least one event carries an acceleration.
- */
-export const installStepPlugin = (source: (MotionSource & object) | undefined = globalThis.window): void => {
-  if (!source || !('DeviceMotionEvent' in source)) return;
-  const probe = (event: DeviceMotionEvent): void => {
-    if (!vectorOf(event)) return;
-    source.removeEventListener('devicemotion', probe);
-    registerNativePlugin('plugin_step', createStepPlugin(source));
-  };
-  unregisterNativePlugin('plugin_step');
-  source.addEventListener('devicemotion', probe);
-};
+/** The counter, offered once the sensor has spoken. */
+export const installStepPlugin = (source: (MotionSource & object) | undefined = globalThis.window): void =>
+  offerStepPlugin(source, createStepPlugin);
