@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import type { Component } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { PageQuery } from '@pacemoor/contract';
 import { installBrowserHost } from '../support/browser-host';
-import { getLocale, setLocale } from '@/locale';
+import { host } from '@/host';
+import { getLocale, setLocale, t } from '@/locale';
 import { useTokenStore } from '@/store';
 import MyPopup from '@/components/my-popup.vue';
 import ScrollList from '@/components/ScrollList.vue';
@@ -175,6 +176,19 @@ describe('LangSelect', () => {
     expect(useTokenStore().GET_USERINFO.lang).toBe('hi_IN');
     expect(wrapper.find('.lang-select__name').text()).toBe('हिंदी');
     expect(wrapper.find('[role="listbox"]').isVisible()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('on Android, a choice made before the restart prompt has loaded still asks to restart', async () => {
+    const system = host.device.getSystemInfoSync();
+    vi.spyOn(host.device, 'getSystemInfoSync').mockReturnValue({ ...system, platform: 'android' });
+    const wrapper = mount(LangSelect, { attachTo: document.body });
+    // No waiting between showing the chooser and the choice: the prompt's code is still on its way.
+    await wrapper.find('.lang-select__current').trigger('click');
+    await wrapper.findAll('[role="option"]').find((o) => o.text() === 'हिंदी')?.trigger('click');
+    await expect.poll(() => visible(popupIn())).toBe(true);
+    expect(popupIn()?.textContent).toContain(t('msg.language-change'));
+    expect(getLocale()).toBe('en');
     wrapper.unmount();
   });
 });
