@@ -32,10 +32,11 @@ let restarting: Promise<unknown> | undefined;
 let welcomeAfterFilm = false;
 
 /** Where the launch film hands over. */
-export const leaveFilm = (): Promise<unknown> =>
-  welcomeAfterFilm
-    ? host.navigation.reLaunch({ url: WELCOME_PAGE, animationType: 'slide-in-bottom' })
-    : host.navigation.reLaunch({ url: MAIN_SCREEN });
+export const leaveFilm = (): Promise<unknown> => {
+  if (!welcomeAfterFilm) return host.navigation.reLaunch({ url: MAIN_SCREEN });
+  welcomeAfterFilm = false;
+  return host.navigation.reLaunch({ url: WELCOME_PAGE, animationType: 'slide-in-bottom' });
+};
 
 /**
  * The service ended the session: forget the token and start again at the
