@@ -101,7 +101,7 @@ const markStepsAfterFilm = (count: number): string => `(() => {
 })();`;
 
 /**
- * A signed-in walker starts the app: from the film's end (its `ended` or `pause`) to the first
+ * A signed-in walker (the phone keeps the user's record) starts the app: from the film's end (its `ended` or `pause`) to the first
  * frame in which the main screen's steps bar shows the count the service holds.
  */
 async function filmToSteps(browser: Browser, service: Awaited<ReturnType<typeof startService>>, run: number): Promise<number> {
@@ -117,6 +117,8 @@ async function filmToSteps(browser: Browser, service: Awaited<ReturnType<typeof 
   if (!stored) throw new Error('the service kept no steps for the walker');
   // A text, not a function: the page must not depend on how this file was compiled.
   await context.addInitScript(markStepsAfterFilm(Number(stored)));
+  // The phone holds the user's record, as after a sign-in in the app.
+  await context.addInitScript(`localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(user))});`);
   await throttle(page);
   await page.goto('/');
   const handle = await page.waitForFunction(

@@ -23,8 +23,20 @@ export const onLaunch = ({ registerPushHandlers }: LaunchOptions = {}): void => 
 };
 
 export const WELCOME_PAGE = '/pages/security/welcome';
+export const LAUNCH_PAGE = '/pages/launch-page';
+const MAIN_SCREEN = '/pages/index/index';
 
 let restarting: Promise<unknown> | undefined;
+// A session that ended while the film played (its early load was refused) leaves for the
+// welcome page when the film ends, not in the middle of it.
+let welcomeAfterFilm = false;
+
+/** Where the launch film hands over. */
+export const leaveFilm = (): Promise<unknown> => {
+  if (!welcomeAfterFilm) return host.navigation.reLaunch({ url: MAIN_SCREEN });
+  welcomeAfterFilm = false;
+  return host.navigation.reLaunch({ url: WELCOME_PAGE, animationType: 'slide-in-bottom' });
+};
 
 /**
  * The service ended the session: forget the token and start again at the
@@ -35,6 +47,10 @@ export const onSessionEnd = (): void => {
   if (restarting) return;
   const open = host.navigation.getCurrentPages();
   if (open.length === 1 && open[0].route === WELCOME_PAGE) return;
+  if (open.length === 1 && open[0].route === LAUNCH_PAGE) {
+    welcomeAfterFilm = true;
+    return;
+  }
   restarting = host.navigation.reLaunch({ url: WELCOME_PAGE, animationType: 'slide-in-bottom' }).finally(() => {
     restarting = undefined;
   });

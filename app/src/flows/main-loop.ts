@@ -28,3 +28,20 @@ export const tabFromQuery = (value: string | undefined, tabs: number): number | 
   const n = Number(value);
   return Number.isInteger(n) && n >= 0 && n < tabs ? n : undefined;
 };
+
+let earlyTaskBaseInfo: Promise<boolean> | undefined;
+
+/**
+ * The main screen's figures, asked for while the launch film plays so that its first frame
+ * already shows them. Settles with whether the service answered with them.
+ */
+export const beginEarlyTaskBaseInfo = (load: () => Promise<boolean>): void => {
+  earlyTaskBaseInfo = load().catch(() => false);
+};
+
+/** The early load, once: later shows load for themselves. */
+export const takeEarlyTaskBaseInfo = (): Promise<boolean> | undefined => {
+  const taken = earlyTaskBaseInfo;
+  earlyTaskBaseInfo = undefined;
+  return taken;
+};

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import LaunchPage from '@/pages/launch-page.vue';
 import IntroPage from '@/pages/intro-page.vue';
+import { LAUNCH_PAGE, onSessionEnd, WELCOME_PAGE } from '@/flows/launch';
+import { takeEarlyTaskBaseInfo } from '@/flows/main-loop';
 import { installFakeHost } from '../support/fake-host';
 import { mountScreen, settle } from '../support/mount';
 
@@ -31,6 +33,29 @@ describe('launch page', () => {
     expect(fake.calls.modals).toHaveLength(1);
     expect(fake.calls.modals[0].showCancel).toBe(false);
     expect(fake.calls.reLaunch).toEqual(['/pages/index/index']);
+  });
+});
+
+describe('launch page, the main screen\'s figures', () => {
+  it.each([
+    ['a signed-in phone asks for them quietly during the film', { uid: 7 }, ['/base/info']],
+    ['a signed-out phone asks for nothing', {}, []],
+  ])('%s', async (_name, user, asked) => {
+    fake = installFakeHost({ storage: { userInfo: user }, answers: { '/base/info': { status: 0, data: { steps: 40 } } } });
+    mountScreen(LaunchPage);
+    expect(await takeEarlyTaskBaseInfo()).toBe(asked.length > 0 ? true : undefined);
+    expect(fake.paths()).toEqual(asked);
+    expect(fake.calls.loadingShown).toBe(0);
+  });
+
+  it('a session that ends during the film leaves for the welcome page when the film ends, not before', async () => {
+    const wrapper = mountScreen(LaunchPage);
+    await fake.host.navigation.reLaunch({ url: LAUNCH_PAGE });
+    fake.calls.reLaunch.length = 0;
+    onSessionEnd();
+    expect(fake.calls.reLaunch).toEqual([]);
+    await wrapper.get('video').trigger('ended');
+    expect(fake.calls.reLaunch).toEqual([WELCOME_PAGE]);
   });
 });
 

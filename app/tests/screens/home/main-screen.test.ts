@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import MainScreen from '@/pages/index/index.vue';
+import { beginEarlyTaskBaseInfo } from '@/flows/main-loop';
 import { getLocale, t } from '@/locale';
 import { useShoeStore, useTokenStore } from '@/store';
 import { dayText } from '@/utils/dates';
@@ -28,6 +29,9 @@ const open = async (user: Record<string, unknown>, options: FakeHostOptions = {}
   const wrapper = mountScreen(MainScreen, { components: { 'common-nav-bar': NavBar } });
   fake.load(query);
   fake.show();
+  await settle();
+  // The first show starts what the first frame does not show after that frame.
+  await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
   await settle();
   return { fake, wrapper };
 };
@@ -87,6 +91,18 @@ describe('main screen start', () => {
     const { fake } = await open({ uid: 7, lang: 'en_US' });
     fake.unload();
     expect(fake.calls.stepStops).toBe(1);
+  });
+});
+
+describe('main screen after the film', () => {
+  it.each([
+    ['takes the figures loaded during the film', true, []],
+    ['asks again when none came during the film', false, ['/base/info']],
+  ])('%s; the no-shoe reminder waits for them either way', async (_name, answered, asked) => {
+    beginEarlyTaskBaseInfo(async () => answered);
+    const { fake } = await open({ uid: 7, lang: 'en_US' }, { answers: { '/base/info': { status: 0, data: { shoeScheduleVOS: [] } } } });
+    expect(fake.paths().filter((path) => path === '/base/info')).toEqual(asked);
+    expect(popupText()).toContain(t('msg.shoe-expired'));
   });
 });
 
