@@ -149,6 +149,8 @@ const before = await rss(service);
 const first = Math.min(FANOUT_AT, SOCKETS);
 await openTo(service, first);
 const atFirst = await fanout(service);
+// After a push, so that the writer threads (a fixed cost, not one per socket) are in both figures of the slope.
+const afterFirst = await rss(service);
 await openTo(service, SOCKETS);
 const after = await rss(service);
 const atAll = SOCKETS > first ? await fanout(service) : atFirst;
@@ -156,17 +158,24 @@ await stopSide(service);
 
 const bare = await startSide('bare', SOCKETS);
 const bareBefore = await rss(bare);
+await openTo(bare, first);
+const bareAtFirst = await rss(bare);
 await openTo(bare, SOCKETS);
 const bareAfter = await rss(bare);
 await stopSide(bare);
 
-const perSocket = (after.rss - before.rss) / after.sockets;
-const barePerSocket = (bareAfter.rss - bareBefore.rss) / bareAfter.sockets;
+// What one more socket costs: the slope between the two counts, where fixed costs cancel out.
+const slope = (from: { rss: number; sockets: number }, to: { rss: number; sockets: number }, start: { rss: number }) =>
+  to.sockets > from.sockets ? (to.rss - from.rss) / (to.sockets - from.sockets) : (to.rss - start.rss) / to.sockets;
+const perSocket = slope(afterFirst, after, before);
+const barePerSocket = slope(bareAtFirst, bareAfter, bareBefore);
 printFanout(first, service.writers, atFirst);
 if (SOCKETS > first) printFanout(SOCKETS, service.writers, atAll);
 console.log(`  idle sockets held by the service: ${after.sockets.toLocaleString('en')}`);
 console.log(`    bare ws server (baseline)  ${kb(barePerSocket)} RSS per socket`);
-console.log(`    service                    ${kb(perSocket)} RSS per socket (heap ${kb((after.heap - before.heap) / after.sockets)})`);
+console.log(`    service                    ${kb(perSocket)} RSS per socket (heap ${kb(slope({ rss: afterFirst.heap, sockets: afterFirst.sockets }, { rss: after.heap, sockets: after.sockets }, { rss: before.heap }))})`);
 console.log(`    service / bare ws: ${(perSocket / barePerSocket).toFixed(2)}x`);
-const at100k = before.rss + perSocket * 100_000;
+const fixed = after.rss - before.rss - perSocket * after.sockets;
+console.log(`    fixed besides the sockets (the writer threads among it): ${(fixed / 2 ** 20).toFixed(0)} MiB`);
+const at100k = after.rss + perSocket * (100_000 - after.sockets);
 console.log(`  service RSS at 100,000 sockets: ${(at100k / 2 ** 30).toFixed(2)} GiB${after.sockets < 100_000 ? ' (extrapolated)' : ''} (aim: under 1 GiB)`);
