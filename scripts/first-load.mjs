@@ -18,7 +18,7 @@ const KIB = 1024;
  * the first loads are headed, printed beside them (what bounds them is in the README).
  */
 export const BUDGETS = {
-  welcome: { kib: 62.5, floorRatio: 2.1 },
+  welcome: { kib: 54.6, floorRatio: 1.83 },
   main: { kib: 108 },
 };
 export const AIMS = {

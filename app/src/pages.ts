@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { host } from '@/host';
 import type { PageEntry, PageTable, TabItem } from '@/host';
 
 type Flags = Omit<PageEntry, 'component'>;
@@ -10,7 +11,8 @@ const empty = (): Promise<Component | { default: Component }> => import('./pages
 export const ENTRY_PAGE = '/pages/launch-page';
 export const MAIN_PAGE = '/pages/index/index';
 
-// Shown before a session, with none of the shared components: they open without waiting for them.
+// Shown before a session, with none of the shared components nor the host's views: they open
+// without waiting for them.
 const WITHOUT_SHARED = new Set([ENTRY_PAGE, '/pages/security/welcome']);
 
 let sharedComponents = (): Promise<void> => Promise.resolve();
@@ -28,7 +30,10 @@ export const prepareSharedComponents = (register: () => Promise<void>): void => 
 /** Route "/pages/a/b" → the lazily loaded "pages/a/b.vue" (an empty page until that file exists). */
 const page = (route: string, flags: Flags = {}): [string, PageEntry] => {
   const file = files[`.${route}.vue`] ?? empty;
-  const component = WITHOUT_SHARED.has(route) ? file : async () => (await Promise.all([file(), sharedComponents()]))[0];
+  const component = WITHOUT_SHARED.has(route)
+    ? file
+    : // A page whose view failed to come still opens; the view tries again as it is drawn.
+      async () => (await Promise.all([file(), sharedComponents(), host.views.ready?.().catch(() => undefined)]))[0];
   return [route, { component, ...flags }];
 };
 

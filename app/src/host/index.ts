@@ -304,6 +304,8 @@ export interface Views {
   PageStack: Component;
   WebView: Component<WebViewProps>;
   Video: Component<VideoProps>;
+  /** Settles once the views draw at once; pages that may show one wait for it before they open. */
+  ready?: () => Promise<unknown>;
 }
 
 // ---- native plugins ----------------------------------------------------

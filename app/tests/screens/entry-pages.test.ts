@@ -7,6 +7,12 @@ import { installFakeHost } from '../support/fake-host';
 import { mountScreen, settle } from '../support/mount';
 
 let fake: ReturnType<typeof installFakeHost>;
+
+/** The launch page's early-request code has arrived and run. */
+const earlyCodeIn = async (): Promise<void> => {
+  await import('@/pages/launch-early');
+  await settle();
+};
 beforeEach(() => {
   fake = installFakeHost();
   document.body.innerHTML = '';
@@ -43,9 +49,19 @@ describe('launch page, the main screen\'s figures', () => {
   ])('%s', async (_name, user, asked) => {
     fake = installFakeHost({ storage: { userInfo: user }, answers: { '/base/info': { status: 0, data: { steps: 40 } } } });
     mountScreen(LaunchPage);
+    await earlyCodeIn();
     expect(await takeEarlyTaskBaseInfo()).toBe(asked.length > 0 ? true : undefined);
     expect(fake.paths()).toEqual(asked);
     expect(fake.calls.loadingShown).toBe(0);
+  });
+
+  it('leaves the asking to the main screen when the film ended before the code for it came in', async () => {
+    fake = installFakeHost({ storage: { userInfo: { uid: 7 } }, answers: { '/base/info': { status: 0, data: { steps: 40 } } } });
+    const wrapper = mountScreen(LaunchPage);
+    await wrapper.get('video').trigger('ended');
+    await earlyCodeIn();
+    expect(takeEarlyTaskBaseInfo()).toBeUndefined();
+    expect(fake.paths()).toEqual([]);
   });
 
   it('a session that ends during the film leaves for the welcome page when the film ends, not before', async () => {

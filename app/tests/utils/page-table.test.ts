@@ -1,9 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Host } from '@/host';
 
-// A fresh page table per test: the registration is module state.
-const freshTable = async () => {
+// A fresh page table per test (the registration is module state), over a host of views alone.
+const freshTable = async (ready: () => Promise<unknown> = () => Promise.resolve()) => {
   vi.resetModules();
-  return import('@/pages');
+  const { installHost } = await import('@/host');
+  const views = { ready: vi.fn(ready) };
+  installHost({ views } as unknown as Host);
+  return { ...(await import('@/pages')), viewsReady: views.ready };
 };
 
 describe('page table', () => {
@@ -39,4 +43,24 @@ describe('page table', () => {
     await expect(pages[MAIN_PAGE].component()).resolves.toBeTruthy();
     expect(register).toHaveBeenCalledTimes(2);
   });
+
+  it('opens every page past the first two once the host\'s views draw at once, and despite a view that failed to come', async () => {
+    let release!: () => void;
+    const { ENTRY_PAGE, MAIN_PAGE, pages, viewsReady } = await freshTable(
+      vi.fn().mockReturnValueOnce(new Promise<void>((ok) => (release = ok))).mockRejectedValue(new Error('offline')),
+    );
+    await pages[ENTRY_PAGE].component();
+    await pages['/pages/security/welcome'].component();
+    expect(viewsReady).not.toHaveBeenCalled();
+
+    let opened = false;
+    const exchange = pages['/pages/exchange/exchange'].component().then(() => (opened = true));
+    await import('@/pages/exchange/exchange.vue');
+    await vi.waitFor(() => expect(viewsReady).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    expect(opened).toBe(false);
+    release();
+    await exchange;
+    await expect(pages[MAIN_PAGE].component()).resolves.toBeTruthy();
+  }, 30_000);
 });

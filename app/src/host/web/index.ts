@@ -2,6 +2,7 @@ import type { FacePlugin, Host, Network, PageTable, Permissions, TabItem } from 
 import { createAppLifecycle } from './app-lifecycle.ts';
 import { createDeferredFeedback } from './deferred-feedback.ts';
 import { createLanguage } from './language.ts';
+import { loadViews, Video, WebView } from './late-views.ts';
 import { fetchFailure, onFirstUse } from './later.ts';
 import { createNavigation } from './navigation/index.ts';
 import { lockOrientation, unlockOrientation } from './orientation.ts';
@@ -12,8 +13,6 @@ import { canUseSocket, connectSocket } from './socket.ts';
 import { createStorage } from './storage.ts';
 import { createSystemInfo } from './system-info.ts';
 import { openURL, restartApp } from './system.ts';
-import { Video } from './video.ts';
-import { WebView } from './webview/index.ts';
 
 export interface WebHostOptions {
   pages: PageTable;
@@ -25,7 +24,8 @@ export interface WebHostOptions {
 /*
  * The first screens draw, store and read the language: that code ships with the app. The rest
  * (Vant's toasts and dialogs, HTTP, the share sheet, permissions, location, the app's files, the
- * camera capture, the step counter) is fetched on first use, or earlier by `warmWebHost`.
+ * camera capture, the step counter, the web view and the video player) is fetched on first use,
+ * or earlier by `warmWebHost`.
  */
 const network = onFirstUse(async () => (await import('./network.ts')).createNetwork());
 const extras = onFirstUse(() => import('./extras.ts'));
@@ -40,7 +40,7 @@ const feedback = createDeferredFeedback(async () => {
 
 /** Fetches what the host loads on first use, so that a later first use waits for nothing. */
 export const warmWebHost = (): Promise<unknown> =>
-  Promise.allSettled([network(), extras(), feedback.warm(), ...(plugins.requireNativePlugin('dev-faceModule') ? [face()] : [])]);
+  Promise.allSettled([network(), extras(), feedback.warm(), loadViews(), ...(plugins.requireNativePlugin('dev-faceModule') ? [face()] : [])]);
 
 const failedRequest = (name: string) => (error: unknown) => ({ errMsg: fetchFailure(name, error) });
 const failedResult = (name: string) => (error: unknown) => ({ ok: false as const, errMsg: fetchFailure(name, error) });
@@ -110,7 +110,7 @@ export const createWebHost = ({ pages, tabs, beforeFeedback: prepare }: WebHostO
       installPackage: (path) => extras().then((m) => m.installPackage(path), failedResult('installPackage')),
       restartApp,
     },
-    views: { PageStack: nav.PageStack, WebView, Video },
+    views: { PageStack: nav.PageStack, WebView, Video, ready: loadViews },
     plugins,
     app: createAppLifecycle(),
     files: { readAsDataURL: (path) => files().then((f) => f.readAsDataURL(path), failedResult('readAsDataURL')) },

@@ -1,0 +1,2 @@
+export { Video } from './video.ts';
+export { WebView } from './webview/index.ts';
