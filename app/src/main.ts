@@ -60,20 +60,20 @@ const Uploader = defineAsyncComponent(async () => {
   await import('vant/es/uploader/style/index');
   return (await import('vant/es/uploader/index')).Uploader;
 });
-// The shared components and the date library are registered before the first page that may use
-// them opens; the launch film and the welcome page use neither, so a first visit does not wait.
+// The shared components are registered before the first page that may use them opens; the
+// launch film and the welcome page use none, so a first visit does not wait. No screen draws with
+// the date library: `$dayjs` joins the app's services behind the first page that registers them.
 prepareSharedComponents(async () => {
-  const [{ registerGlobalComponents }, { NavBar }, { dayjs }] = await Promise.all([
+  void import('dayjs/esm').then(({ default: dayjs }) => Object.assign(app.config.globalProperties, { $dayjs: dayjs }));
+  const [{ registerGlobalComponents }, { NavBar }] = await Promise.all([
     import('@/components/globals'),
     import('vant/es/nav-bar/index'),
-    import('@/utils/dates'),
     import('vant/es/nav-bar/style/index'),
     // Every page past these two talks to the service from its first paint, in English or with
     // English beneath its language.
     transport,
     prepareVantTexts(),
   ]);
-  app.config.globalProperties.$dayjs = dayjs;
   registerGlobalComponents(app, { 'van-nav-bar': NavBar, 'van-uploader': Uploader });
 });
 // 6. The catalogue lookup, in the host's current language, following its changes. The first

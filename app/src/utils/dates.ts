@@ -1,11 +1,10 @@
-import dayjs from 'dayjs';
-
-export { dayjs };
+// Day texts the screens show and send. Plain `Date` arithmetic in local time: the main screen reads
+// today's text at its first paint, and the date library ($dayjs) comes in behind it.
 
 /** A day as Y-M-D without leading zeros (the ninth of January: 2026-1-9). */
-export const dayText = (date: Date | number | dayjs.Dayjs = new Date()): string => {
-  const d = dayjs(date);
-  return `${d.year()}-${d.month() + 1}-${d.date()}`;
+export const dayText = (date: Date | number = new Date()): string => {
+  const d = new Date(date);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 };
 
 /** "2026-1-9" → that day as a local date; undefined for anything else. */
@@ -16,18 +15,28 @@ export const parseDayText = (text: string): Date | undefined => {
   return Number.isNaN(date.getTime()) ? undefined : date;
 };
 
+const two = (n: number): string => String(n).padStart(2, '0');
+/** YYYY-MM-DD. */
+const isoDay = (d: Date): string => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+
 /** The first and last second of a range of days in local time, as "YYYY-MM-DD HH:mm:ss"; '' for a missing end. */
 export const dayRangeBounds = (first: string, last: string): { start: string; end: string } => {
   const from = parseDayText(first);
   const to = parseDayText(last);
   return {
-    start: from ? `${dayjs(from).format('YYYY-MM-DD')} 00:00:00` : '',
-    end: to ? `${dayjs(to).format('YYYY-MM-DD')} 23:59:59` : '',
+    start: from ? `${isoDay(from)} 00:00:00` : '',
+    end: to ? `${isoDay(to)} 23:59:59` : '',
   };
 };
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 /** A booking's date and time of day in local time: "9 Jan 2026" and "AT 14:05 PM". */
 export const tradeTimeTexts = (unixSeconds: number): { date: string; time: string } => {
-  const at = dayjs(unixSeconds * 1000);
-  return { date: at.format('D MMM YYYY'), time: at.format('[AT] H:mm A') };
+  const at = new Date(unixSeconds * 1000);
+  const hour = at.getHours();
+  return {
+    date: `${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}`,
+    time: `AT ${hour}:${two(at.getMinutes())} ${hour < 12 ? 'AM' : 'PM'}`,
+  };
 };

@@ -1,6 +1,5 @@
-import { unsafe } from '@noble/ciphers/aes.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { decryptAesBlock, encryptAesBlock, expandAesKey } from './aes-block.ts';
+import { sha256 } from './sha256.ts';
 
 export interface StepCipher {
   /** Base64 of the AES-CBC/PKCS#7 encryption of the text. */
@@ -19,6 +18,9 @@ export interface StepCipherSettings {
 }
 
 const AES_KEY_SIZES = new Set([16, 24, 32]);
+const encoder = new TextEncoder();
+const utf8ToBytes = (text: string): Uint8Array => encoder.encode(text);
+const bytesToHex = (bytes: Uint8Array): string => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
 /** The identifier's bytes when they form an AES key; otherwise their SHA-256. */
 export const deriveKey = (identifier: string): Uint8Array => {
@@ -105,18 +107,16 @@ const LINE_BREAK = /[\r\n]/g;
 const BLOCK = 16;
 
 /*
- * CBC with PKCS#7 over the library's AES block functions. `cbc()` expands
- * the key (and, to decrypt, inverts the schedule) on every call; here both
- * schedules are worked out once, since every step decrypts and encrypts.
- * The output is byte for byte that of `cbc()`. Blocks are copied by index:
+ * CBC with PKCS#7 over AES block functions. Both key schedules are worked
+ * out once, since every step decrypts and encrypts. The output is byte for
+ * byte that of a cipher library's `cbc()`. Blocks are copied by index:
  * a view (`subarray`) of a small fresh array makes the engine move its bytes.
  */
 export const createStepCipher = ({ deviceId, fallbackKey, ivText }: StepCipherSettings): StepCipher => {
   const key = deriveKey(deviceId || fallbackKey);
   const iv = deriveIv(ivText);
-  const encryptKey = unsafe.expandKeyLE(key);
-  const decryptKey = unsafe.expandKeyDecLE(key);
-  // Scratch for one block; the block functions work in place on an aligned buffer.
+  const keys = expandAesKey(key);
+  // Scratch for one block; the block functions work in place.
   const block = new Uint8Array(BLOCK);
 
   const encryptBytes = (plain: Uint8Array): Uint8Array => {
@@ -128,7 +128,7 @@ export const createStepCipher = ({ deviceId, fallbackKey, ivText }: StepCipherSe
         const chain = at === 0 ? iv[i] : out[at - BLOCK + i];
         block[i] = (at + i < plain.length ? plain[at + i] : pad) ^ chain;
       }
-      unsafe.encryptBlock(encryptKey, block);
+      encryptAesBlock(keys, block);
       for (let i = 0; i < BLOCK; i++) out[at + i] = block[i];
     }
     return out;
@@ -140,7 +140,7 @@ export const createStepCipher = ({ deviceId, fallbackKey, ivText }: StepCipherSe
     const out = new Uint8Array(sealed.length);
     for (let at = 0; at < sealed.length; at += BLOCK) {
       for (let i = 0; i < BLOCK; i++) block[i] = sealed[at + i];
-      unsafe.decryptBlock(decryptKey, block);
+      decryptAesBlock(keys, block);
       for (let i = 0; i < BLOCK; i++) out[at + i] = block[i] ^ (at === 0 ? iv[i] : sealed[at - BLOCK + i]);
     }
     const pad = out[out.length - 1];

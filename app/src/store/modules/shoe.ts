@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
-import { signSync, SYNC_CORRECT, SYNC_RESET } from '@pacemoor/contract';
+import { SYNC_CORRECT, SYNC_RESET } from '@pacemoor/contract';
 import type { StepCounterEvent, SyncReply, TaskBaseInfo, Uid } from '@pacemoor/contract';
 import { getTaskBaseInfo, syncStepsEncrypted } from '@/api/steps-and-shoes';
 import { SIGN_LETTERS, STEP_CIPHER_SETTINGS } from '@/config/build';
@@ -22,6 +22,14 @@ export interface TaskBaseInfoRequest {
 }
 
 const SETTLED: Promise<void> = Promise.resolve();
+
+// The signature's hash comes with the first step, not with the main screen: it signs syncs only.
+let signer: Promise<typeof import('@pacemoor/contract/sign')> | undefined;
+const loadSigner = (): Promise<typeof import('@pacemoor/contract/sign')> =>
+  (signer ??= import('@pacemoor/contract/sign').catch((error: unknown) => {
+    signer = undefined;
+    throw error;
+  }));
 
 const asCount = (text: string): number => {
   const n = Number.parseInt(text, 10);
@@ -90,11 +98,12 @@ export const useShoeStore = defineStore('shoe', () => {
   const send = async (event: StepEvent, count: number, config: HttpOptions = {}): Promise<void> => {
     SET_IS_SYNC(true);
     sinceSend = 0;
-    const timestamp = Date.now();
     const { step, type, token } = event;
-    const sign = signSync({ uid: event.uid ?? '', timestamp, token: token ?? '', steps: count }, SIGN_LETTERS);
     let reply;
     try {
+      const { signSync } = await loadSigner();
+      const timestamp = Date.now();
+      const sign = signSync({ uid: event.uid ?? '', timestamp, token: token ?? '', steps: count }, SIGN_LETTERS);
       reply = await syncStepsEncrypted(
         { value: count, sign, stepCounter: { step, type, token, timestamp: event.timestamp } },
         timestamp,
@@ -151,6 +160,8 @@ export const useShoeStore = defineStore('shoe', () => {
     }
     sinceSync += 1;
     if (isSynchronizing.value) sinceSend += 1;
+    // The first step fetches the signing code before a sync (or a flush as the page goes) needs it.
+    if (!lastEvent) void loadSigner().catch(() => undefined);
     lastEvent = event;
 
     if (VERIFY_PROMPT_COUNTS.has(count) && useTokenStore().GET_USERINFO.verified !== true) {

@@ -1,6 +1,7 @@
+import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import { formatAmount, hasAmount } from '@/utils/amount';
-import { dayRangeBounds, tradeTimeTexts } from '@/utils/dates';
+import { dayRangeBounds, dayText, tradeTimeTexts } from '@/utils/dates';
 import { monthGrid, shiftMonth } from '@/components/step-calendar/month';
 
 describe('formatted amounts', () => {
@@ -49,6 +50,16 @@ describe('reward history times', () => {
     [new Date(2026, 4, 1, 0, 0), '1 May 2026', 'AT 0:00 AM'],
   ])('%s reads %s, %s', (at, date, time) => {
     expect(tradeTimeTexts(at.getTime() / 1000)).toEqual({ date, time });
+  });
+
+  it('reads every month and hour as the date library formats them', () => {
+    for (let month = 0; month < 12; month++) {
+      for (const hour of [0, 11, 12, 23]) {
+        const at = new Date(2027, month, 28, hour, 7);
+        expect(tradeTimeTexts(at.getTime() / 1000)).toEqual({ date: dayjs(at).format('D MMM YYYY'), time: dayjs(at).format('[AT] H:mm A') });
+        expect(dayRangeBounds(dayText(at), dayText(at)).start).toBe(`${dayjs(at).format('YYYY-MM-DD')} 00:00:00`);
+      }
+    }
   });
 });
 
