@@ -7,8 +7,8 @@ import { useShoeStore, useTokenStore } from '@/store';
 import { drawThreshold, shouldSync } from '@/store/sync-policy';
 import { setupHttp } from '@/utils/request';
 import { createStepCipher, deriveIv, deriveKey } from '@/utils/step-cipher';
-import { installTestHost } from '../../app/tests/core/test-host.ts';
-import { json, startServer } from '../../app/tests/core/test-server.ts';
+import { installFakeHost } from '../../app/tests/support/fake-host.ts';
+import { json, startServer } from '../../app/tests/support/http-server.ts';
 
 const DEVICE_ID = 'bench-device-identifier';
 const START = 12345;
@@ -25,7 +25,7 @@ const ignore = (): void => undefined;
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function runStepEventBench() {
-  installTestHost({ systemInfo: { deviceId: DEVICE_ID } });
+  installFakeHost({ systemInfo: { deviceId: DEVICE_ID }, realNetwork: true });
   const server = await startServer((req) =>
     req.url.startsWith('/api/pedometer/sync') ? json({ status: 0, data: { type: 0 } }) : json({ status: 0, data: { steps: START, target: TARGET } }),
   );
