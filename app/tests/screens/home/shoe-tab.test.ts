@@ -176,9 +176,8 @@ describe('carousel', () => {
     const wrapper = await mountTab({ shoeScheduleVOS: [] });
     expect(wrapper.find('button[aria-label="Next"]').exists()).toBe(false);
     expect(wrapper.findAll('[data-testid="shoe-card"]')).toHaveLength(0);
-    const tab = wrapper.vm as unknown as { checkIsExpired(): boolean };
-    expect(tab.checkIsExpired()).toBe(true);
-    await settle();
+    const tab = wrapper.vm as unknown as { checkIsExpired(): Promise<void> };
+    await tab.checkIsExpired();
     expect(popupText()).toContain(t('msg.shoe-expired'));
   });
 
