@@ -16,6 +16,8 @@ const mountTab = async (record: TaskBaseInfo, user: Record<string, unknown> = { 
   useTokenStore().SET_USERINFO(user);
   useShoeStore().SET_TASK_BASE_INFO(record);
   await nextTick();
+  // The viewers come a moment after their cards.
+  await settle();
   return wrapper;
 };
 
