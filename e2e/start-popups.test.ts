@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signedInOnMain } from './account-steps.ts';
-import { closePopups, mainScreenSettled, newWalker, ROUTES, signUpByService, startApp, text, useRun, waitForRoute } from './flows.ts';
+import { closePopups, mainScreenSettled, ROUTES, text, useRun, waitForRoute } from './flows.ts';
 
 const run = useRun();
 
@@ -9,7 +9,8 @@ const run = useRun();
 const stacked = (page: Page): Promise<string[]> =>
   page.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"]'))
-      .filter((dialog) => getComputedStyle(dialog).display !== 'none')
+      // Shown, and not a toast (a dialog too, but without a place in the stack of popups).
+      .filter((dialog) => !dialog.classList.contains('van-toast') && getComputedStyle(dialog).display !== 'none')
       .sort((a, b) => Number(getComputedStyle(a).zIndex) - Number(getComputedStyle(b).zIndex))
       .map((dialog) => (dialog.classList.contains('announce-popup') ? 'announcements' : (dialog.textContent ?? '').trim())),
   );
@@ -25,13 +26,13 @@ describe('the main screen’s start popups', () => {
     await closePopups(page);
     expect(await stacked(page)).toEqual([]);
 
-    // A phone that holds its session: the figures come while the film plays.
-    const phone = await run.phone('android');
-    await signUpByService(phone.context.request, newWalker('film'));
-    await startApp(phone.page);
-    await waitForRoute(phone.page, ROUTES.main, 30_000);
-    await mainScreenSettled(phone.page);
-    const afterFilm = await stacked(phone.page);
+    // Started again, holding the session and the user's record: the figures come while the film
+    // plays. The day's announcements are due again.
+    await page.evaluate(() => localStorage.removeItem('announceShowDate'));
+    await page.reload();
+    await waitForRoute(page, ROUTES.main, 30_000);
+    await mainScreenSettled(page);
+    const afterFilm = await stacked(page);
     expect(afterFilm[0]).toBe('announcements');
     expect(afterFilm.at(-1)).toContain(reminder);
   });
