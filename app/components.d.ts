@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AnnounceList: typeof import('./src/components/common/AnnounceList.vue')['default']
     AnnouncePopup: typeof import('./src/components/common/AnnouncePopup.vue')['default']
     AppUpdate: typeof import('./src/components/app-update/AppUpdate.vue')['default']
     AreaCodePicker: typeof import('./src/components/security/area-code-picker.vue')['default']
@@ -29,6 +30,7 @@ declare module 'vue' {
     LevelBar: typeof import('./src/components/my/level-bar.vue')['default']
     MenuRow: typeof import('./src/components/my/menu-row.vue')['default']
     MyPopup: typeof import('./src/components/my-popup.vue')['default']
+    MyPopupBody: typeof import('./src/components/common/MyPopupBody.vue')['default']
     MyTabs: typeof import('./src/components/home/my-tabs.vue')['default']
     PagePopup: typeof import('./src/components/common/PagePopup.vue')['default']
     PasswordField: typeof import('./src/components/security/password-field.vue')['default']

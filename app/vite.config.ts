@@ -72,14 +72,14 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       rolldownOptions: {
         output: {
-          // Vue's runtime, then Vant's helpers, then its popup: the welcome screen shows no Vant control
-          // and loads Vue's runtime alone. Each is one chunk, which compresses better than the pieces
-          // the splitter would cut; toasts and dialogs come with the host's feedback when first shown.
+          // Vue's runtime, then Vant's helpers: the welcome screen shows no Vant control and loads Vue's
+          // runtime alone. Each is one chunk, which compresses better than the pieces the splitter would
+          // cut. Vant's popup comes with the first popup opened; toasts and dialogs with the host's
+          // feedback when first shown.
           codeSplitting: {
             groups: [
               { name: 'vue', test: inPackage('@vue/(runtime-core|runtime-dom|reactivity|shared)'), priority: 3 },
               { name: 'vant-base', test: inPackage('(@vant/use|vant/es/(utils|composables|locale))'), priority: 2 },
-              { name: 'vant-popup', test: inPackage('vant/es/(popup|overlay)'), priority: 1 },
               // Only the modules named, not what they import: that may load later.
               { name: shellChunk('shell'), includeDependenciesRecursively: false },
             ],

@@ -19,7 +19,7 @@ const KIB = 1024;
  */
 export const BUDGETS = {
   welcome: { kib: 54.6, floorRatio: 1.83 },
-  main: { kib: 90.5 },
+  main: { kib: 84.3 },
 };
 export const AIMS = {
   welcome: { kib: 60, floorRatio: 2.1 },

@@ -1,8 +1,13 @@
+import { defineAsyncComponent } from 'vue';
 import type { App, Component } from 'vue';
 import CommonNavBar from '@/components/common-nav-bar.vue';
-import GradientBorderView from '@/components/gradient-border-view.vue';
 import MyPopup from '@/components/my-popup.vue';
 import ProgressBar from '@/components/ProgressBar.vue';
+
+// Only the leaderboard draws one; its code is asked for at registration, behind the first page
+// that registers them.
+const loadGradientBorderView = () => import('@/components/gradient-border-view.vue');
+const GradientBorderView = defineAsyncComponent(loadGradientBorderView);
 
 /** The shared components every screen may use without declaring them. */
 export const SHARED_COMPONENTS: Record<string, Component> = {
@@ -13,5 +18,6 @@ export const SHARED_COMPONENTS: Record<string, Component> = {
 };
 
 export const registerGlobalComponents = (app: App, stock: Record<string, Component>): void => {
+  loadGradientBorderView().catch(() => undefined);
   for (const [name, component] of Object.entries({ ...stock, ...SHARED_COMPONENTS })) app.component(name, component);
 };

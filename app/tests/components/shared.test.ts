@@ -25,7 +25,7 @@ beforeEach(() => {
 const popupIn = () => document.body.querySelector('.my-popup') as HTMLElement | null;
 const openPopup = async (props: Record<string, unknown>, slots: Record<string, () => unknown> = {}) => {
   const wrapper = mount(MyPopup, { props, slots, attachTo: document.body });
-  (wrapper.vm as unknown as { open(): void }).open();
+  await (wrapper.vm as unknown as { openShown(): Promise<void> }).openShown();
   await flushPromises();
   return wrapper;
 };

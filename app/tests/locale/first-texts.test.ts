@@ -11,7 +11,7 @@ const FIRST_SCREENS = [
   'pages/launch-page.vue',
   'pages/security/welcome.vue',
   'components/LangSelect.vue',
-  'components/my-popup.vue',
+  'components/common/MyPopupBody.vue',
 ];
 
 const src = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src');

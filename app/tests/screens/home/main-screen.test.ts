@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, nextTick } from 'vue';
+import { defineComponent } from 'vue';
 import MainScreen from '@/pages/index/index.vue';
 import { beginEarlyTaskBaseInfo } from '@/flows/main-loop';
 import { getLocale, t } from '@/locale';
@@ -144,12 +144,12 @@ describe('main screen shows', () => {
     const { fake } = await open({ uid: 7, lang: 'en_US' });
     expect(announced).toHaveLength(1);
     fake.show();
-    await nextTick();
+    await settle();
     expect(announced).toHaveLength(2);
     announced[1]();
     expect(fake.storage.getStorageSync('announceShowDate')).toBe(dayText());
     fake.show();
-    await nextTick();
+    await settle();
     expect(announced).toHaveLength(2);
   });
 

@@ -16,6 +16,8 @@ const mountTab = async (record: TaskBaseInfo, user: Record<string, unknown> = { 
   useTokenStore().SET_USERINFO(user);
   useShoeStore().SET_TASK_BASE_INFO(record);
   await nextTick();
+  // The viewers come a moment after their cards.
+  await settle();
   return wrapper;
 };
 
@@ -176,9 +178,8 @@ describe('carousel', () => {
     const wrapper = await mountTab({ shoeScheduleVOS: [] });
     expect(wrapper.find('button[aria-label="Next"]').exists()).toBe(false);
     expect(wrapper.findAll('[data-testid="shoe-card"]')).toHaveLength(0);
-    const tab = wrapper.vm as unknown as { checkIsExpired(): boolean };
-    expect(tab.checkIsExpired()).toBe(true);
-    await settle();
+    const tab = wrapper.vm as unknown as { checkIsExpired(): Promise<void> };
+    await tab.checkIsExpired();
     expect(popupText()).toContain(t('msg.shoe-expired'));
   });
 

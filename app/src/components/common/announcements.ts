@@ -1,0 +1,5 @@
+export interface Announcement {
+  id?: string | number;
+  title?: string;
+  info?: string;
+}
