@@ -5,13 +5,17 @@ import { signUp, TestClient } from '../helpers/client.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { syncSteps } from '../helpers/steps.ts';
 import { isPostgres } from '../../src/db/dialect.ts';
+import { DEFAULT_RATE_LIMITS } from '../../src/settings.ts';
 
 // Syncs that arrive together are committed together; each must still be answered for itself, and only once stored.
 for (const database of ['configured', 'sqlite'] as const) {
   describe(`syncs arriving together (${database} database)`, () => {
     let server: TestServer;
     beforeAll(async () => {
-      server = await startServer({ sqlite: database === 'sqlite' });
+      // More walkers than one address may sign up in an hour.
+      const many = { max: 1000, windowMs: 3_600_000 };
+      const rateLimits = { ...DEFAULT_RATE_LIMITS, 'signup.address': many, 'captcha.address': many };
+      server = await startServer({ sqlite: database === 'sqlite', settings: { rateLimits } });
     });
     afterAll(() => server.close());
 
@@ -61,6 +65,18 @@ for (const database of ['configured', 'sqlite'] as const) {
       expect(replies[1]).toMatchObject({ status: 1, msg: expect.stringMatching(/could not be verified/) });
       for (const reply of replies.slice(2, 8)) expect(reply).toEqual({ status: 0, data: { type: 0, offset: 0 } });
       expect(await Promise.all(clients.map(stepsOf))).toEqual(clients.map((_, i) => (i === 1 ? 20 : 40)));
+    });
+
+    it('answers and stores every sync of a burst larger than the groups that may wait on the database at once', async () => {
+      const clients = await synced(40);
+      // Rounds of syncs from every user at once: later ones wait while earlier groups are in flight.
+      for (const steps of [40, 60, 80]) {
+        const t = now();
+        const replies = await Promise.all(clients.map((client) => syncSteps(client, steps, { t })));
+        expect(replies.every((reply) => reply.status === 0)).toBe(true);
+        server.clock.advance(60_000);
+      }
+      expect(await Promise.all(clients.map(stepsOf))).toEqual(clients.map(() => 80));
     });
 
     it('never answers success for a sync whose group failed to store, on PostgreSQL', async (test) => {
