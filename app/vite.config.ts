@@ -5,50 +5,20 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { postcssLocalFonts } from './build/postcss-local-fonts.ts';
 import { postcssRpx } from './build/postcss-rpx.ts';
+import { screenChunk, shellChunk } from './build/chunk-groups.ts';
+import firstScreens from './build/first-screens.json';
 
-interface ModuleFacts {
-  isEntry: boolean;
-  code: string | null;
-  importers: readonly string[];
-  dynamicImporters: readonly string[];
-}
-type ModuleInfoOf = (id: string) => ModuleFacts | null;
+// Every visit fetches the main screen's code while the film plays (and with it what every later page
+// waits for), signed in or not: in one chunk, short of what the film and the welcome page need.
+const mainScreen = screenChunk(
+  'main-screen',
+  [...firstScreens.main, ...firstScreens.everyLaterPage].map((path) => path.replace(/^(\.\.\/)+/, '/')),
+  firstScreens.welcome,
+);
 
-// A module of nothing but re-exports says nothing about which of them its importers use.
-const isBarrel = (info: ModuleFacts): boolean =>
-  !!info.code && /^\s*(export\s*(\*|\{[^}]*\})\s*from\s*['"][^'"]+['"];?\s*)+$/.test(info.code);
-
-/**
- * Names the chunk of what the entry loads before it runs: what it imports statically, and what
- * those import, short of anything some module fetches on its own. Left to the splitter, these
- * come as a score of tiny chunks, each a request and a gzip stream of its own. The entry keeps
- * the modules it imports itself: an entry chunk left with nothing in it drops out of the manifest.
- */
-const shellChunk = (name: string) => {
-  const atStart = new Map<string, boolean>();
-  const loadsAtStart = (id: string, infoOf: ModuleInfoOf): boolean => {
-    const known = atStart.get(id);
-    if (known !== undefined) return known;
-    atStart.set(id, false);
-    const info = infoOf(id);
-    const result =
-      !!info &&
-      (info.isEntry ||
-        (info.dynamicImporters.length === 0 &&
-          info.importers.some((by) => {
-            const importer = infoOf(by);
-            return !!importer && !isBarrel(importer) && loadsAtStart(by, infoOf);
-          })));
-    atStart.set(id, result);
-    return result;
-  };
-  return (id: string, context: { getModuleInfo: ModuleInfoOf }): string | null => {
-    const infoOf: ModuleInfoOf = (of) => context.getModuleInfo(of);
-    const info = infoOf(id);
-    if (!info || info.isEntry || info.importers.some((by) => infoOf(by)?.isEntry)) return null;
-    return loadsAtStart(id, infoOf) ? name : null;
-  };
-};
+// The film's page and the welcome page, with what they share with the main screen: apart from what
+// start-up runs, and one chunk, as the film comes first on every visit.
+const firstPages = screenChunk('first-pages', firstScreens.welcome, []);
 
 const inPackage = (path: string): RegExp => new RegExp(`node_modules[\\\\/]${path.replaceAll('/', '[\\\\/]')}[\\\\/]`);
 
@@ -79,9 +49,11 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               { name: 'vue', test: inPackage('@vue/(runtime-core|runtime-dom|reactivity|shared)'), priority: 3 },
-              { name: 'vant-base', test: inPackage('(@vant/use|vant/es/(utils|composables|locale))'), priority: 2 },
+              { name: 'vant-base', test: inPackage('(@vant/use|vant/es/(utils|composables|locale))'), priority: 1 },
               // Only the modules named, not what they import: that may load later.
               { name: shellChunk('shell'), includeDependenciesRecursively: false },
+              { name: mainScreen, includeDependenciesRecursively: false, priority: 2 },
+              { name: firstPages, includeDependenciesRecursively: false, priority: 1 },
             ],
           },
         },

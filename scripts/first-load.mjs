@@ -18,8 +18,8 @@ const KIB = 1024;
  * the first loads are headed, printed beside them (what bounds them is in the README).
  */
 export const BUDGETS = {
-  welcome: { kib: 54.6, floorRatio: 1.83 },
-  main: { kib: 84.3 },
+  welcome: { kib: 52.9, floorRatio: 1.77 },
+  main: { kib: 77.5 },
 };
 export const AIMS = {
   welcome: { kib: 60, floorRatio: 2.1 },
@@ -29,17 +29,10 @@ export const AIMS = {
 // What the screens a visit opens first load: the launch film and the welcome page; or the film
 // and the main screen, with what every later page waits for: the shared components, the date
 // library, the HTTP client, the whole English table and the texts of Vant's controls.
-const SHARED = [
-  'src/components/globals.ts',
-  'src/utils/dates.ts',
-  '../node_modules/vant/es/nav-bar/index.mjs',
-  'src/api/send.ts',
-  'src/locale/en.ts',
-  'src/locale/vant.ts',
-];
+const FIRST = JSON.parse(readFileSync(join(appDir, 'build', 'first-screens.json'), 'utf8'));
 const SCREENS = {
-  welcome: ['src/pages/launch-page.vue', 'src/pages/security/welcome.vue'],
-  main: ['src/pages/launch-page.vue', 'src/pages/index/index.vue', ...SHARED],
+  welcome: FIRST.welcome,
+  main: [...FIRST.main, ...FIRST.everyLaterPage],
 };
 
 const FLOOR_FILES = {

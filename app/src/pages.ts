@@ -15,6 +15,10 @@ export const MAIN_PAGE = '/pages/index/index';
 // without waiting for them.
 const WITHOUT_SHARED = new Set([ENTRY_PAGE, '/pages/security/welcome']);
 
+// The main screen shows no web view nor video until its tutorial tab opens, which draws them as
+// their code comes: it opens without waiting for them.
+const WITHOUT_VIEWS = new Set([MAIN_PAGE]);
+
 let sharedComponents = (): Promise<void> => Promise.resolve();
 
 /** Start-up hands over how the shared components are registered; that runs once, when the first page needing them opens. */
@@ -33,7 +37,14 @@ const page = (route: string, flags: Flags = {}): [string, PageEntry] => {
   const component = WITHOUT_SHARED.has(route)
     ? file
     : // A page whose view failed to come still opens; the view tries again as it is drawn.
-      async () => (await Promise.all([file(), sharedComponents(), host.views.ready?.().catch(() => undefined)]))[0];
+      async () =>
+        (
+          await Promise.all([
+            file(),
+            sharedComponents(),
+            WITHOUT_VIEWS.has(route) ? undefined : host.views.ready?.().catch(() => undefined),
+          ])
+        )[0];
   return [route, { component, ...flags }];
 };
 
