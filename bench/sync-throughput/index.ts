@@ -3,7 +3,7 @@
  * server answering "ok" measured in the same run with the same requests, connections and client processes.
  * With a PostgreSQL address it also measures one process and several processes sharing that database.
  *   npx tsx bench/sync-throughput/index.ts [--users 512] [--connections 64] [--seconds 10] [--clients 4]
- *     [--postgres postgres://…] [--processes 4]        (the address also comes from DATABASE_URL_BENCH)
+ *     [--postgres postgres://…] [--processes 4] [--trials 3]   (the address also comes from DATABASE_URL_BENCH)
  *     [--postgres-only]                                 (skips SQLite and the bare server)
  *   BENCH_CPU_PROFILE_DIR=<dir> writes each service process's CPU profile there when it stops.
  */
@@ -28,6 +28,7 @@ const CLIENTS = arg('clients', 4);
 const USERS = Math.max(arg('users', 512), CONNECTIONS);
 const SECONDS = arg('seconds', 10);
 const PROCESSES = arg('processes', 4);
+const TRIALS = Math.max(1, arg('trials', 3));
 const POSTGRES = option('postgres') ?? process.env.DATABASE_URL_BENCH;
 const POSTGRES_ONLY = process.argv.includes('--postgres-only');
 const CAPTCHA = 'BENCH';
@@ -70,6 +71,9 @@ const startService = (dir: string, databaseUrl: string) =>
     },
     /open http:\/\/127\.0\.0\.1:(\d+)\//,
   );
+
+/** The middle value; of an even count, the upper one of the two. */
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
 
@@ -193,14 +197,30 @@ async function postgresRounds(dir: string, url: string, sqliteRate: number | und
       const load = await round();
       return [load, stopMeter()];
     };
-    const [one, oneCpu] = await metered(() => runner.run(ports.slice(0, 1)), pids.slice(0, 1));
-    const [many, manyCpu] = await metered(() => larger.run(ports, SECONDS, CONNECTIONS * PROCESSES), pids);
+    // The rounds alternate, so that a busy moment of the shared machine falls on both sides alike.
+    const trials: { one: Load; oneCpu?: CpuUse; many: Load; manyCpu?: CpuUse }[] = [];
+    for (let k = 0; k < TRIALS; k++) {
+      const [one, oneCpu] = await metered(() => runner.run(ports.slice(0, 1)), pids.slice(0, 1));
+      const [many, manyCpu] = await metered(() => larger.run(ports, SECONDS, CONNECTIONS * PROCESSES), pids);
+      trials.push({ one, oneCpu, many, manyCpu });
+    }
     const [sameLoad, sameCpu] = await metered(() => runner.run(ports), pids);
     const cpu = (use: CpuUse | undefined) => (use ? `\n${' '.repeat(29)}${cpuText(use)}` : '');
-    console.log(line('PostgreSQL, 1 process', one, 'syncs/s') + (sqliteRate ? `   ${(one.rate / sqliteRate).toFixed(2)}x of SQLite` : '') + cpu(oneCpu));
-    console.log(line(`PostgreSQL, ${PROCESSES} processes`, many, 'syncs/s') + `   ${CONNECTIONS * PROCESSES} connections, ${CLIENTS * 2} clients` + cpu(manyCpu));
+    const ratios = trials.map(({ one, many }) => many.rate / one.rate);
+    // The trial whose scaling is the median stands for the run.
+    const middle = trials[ratios.indexOf(median(ratios))];
+    trials.forEach(({ one, oneCpu, many, manyCpu }, k) => {
+      console.log(`trial ${k + 1} of ${TRIALS}`);
+      console.log(line('PostgreSQL, 1 process', one, 'syncs/s') + (sqliteRate ? `   ${(one.rate / sqliteRate).toFixed(2)}x of SQLite` : '') + cpu(oneCpu));
+      console.log(line(`PostgreSQL, ${PROCESSES} processes`, many, 'syncs/s') + `   ${CONNECTIONS * PROCESSES} connections, ${CLIENTS * 2} clients` + cpu(manyCpu));
+      console.log(`  scaling x${ratios[k].toFixed(2)}`);
+    });
     console.log(line(`PostgreSQL, ${PROCESSES} processes`, sameLoad, 'syncs/s') + `   ${CONNECTIONS} connections, as one process` + cpu(sameCpu));
-    console.log(`scaling 1 -> ${PROCESSES} processes: x${(many.rate / one.rate).toFixed(2)}`);
+    if (sqliteRate) console.log(`PostgreSQL, 1 process / SQLite: ${(middle.one.rate / sqliteRate).toFixed(2)}x (median trial)`);
+    const sorted = [...ratios].sort((a, b) => a - b);
+    console.log(
+      `scaling 1 -> ${PROCESSES} processes: x${median(ratios).toFixed(2)} (median of ${TRIALS} trials; x${sorted[0].toFixed(2)}–x${sorted[sorted.length - 1].toFixed(2)})`,
+    );
   } finally {
     services.forEach(stop);
     await new Promise((resolve) => setTimeout(resolve, 500));

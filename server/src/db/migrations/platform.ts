@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Migration } from 'kysely';
-import { withId } from '../dialect.ts';
+import { sql, type Migration } from 'kysely';
+import { isPostgres, withId } from '../dialect.ts';
 
 export const platformMigrations: Record<string, Migration> = {
   '0001-accounts': {
@@ -140,6 +140,20 @@ export const platformMigrations: Record<string, Migration> = {
       await db.schema.alterTable('step_sync').addColumn('day_started_at', 'text').execute();
       // Until when a sign-in from this address to this account skips the account's and the address's slowdown.
       await db.schema.alterTable('throttles').addColumn('trusted_until', 'text').execute();
+    },
+  },
+  '0007-step-days-in-place': {
+    async up(db) {
+      // A day's row changes with most syncs. With its steps out of every index, PostgreSQL rewrites it within its
+      // page (no new index entries, old versions pruned as the page is read), so the table and its indexes stop
+      // growing with every sync; the room left in each page is what those rewrites use. The leaderboards read a
+      // day range and sum, for which the day alone serves.
+      await db.schema.dropIndex('step_days_day').execute();
+      await db.schema.createIndex('step_days_day').on('step_days').column('day').execute();
+      if (isPostgres(db)) {
+        await sql`alter table step_days set (fillfactor = 70)`.execute(db);
+        await sql`alter table step_sync set (fillfactor = 70)`.execute(db);
+      }
     },
   },
 };
