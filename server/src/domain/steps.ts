@@ -244,6 +244,9 @@ async function syncInTransaction(ctx: ServiceContext, request: SyncRequest): Pro
 const completesDay = (ctx: ServiceContext, owner: SyncState, { accepted, total }: Judgement): boolean =>
   accepted > 0 && owner.day_complete !== 1 && (owner.day_target ?? ctx.settings.dailyTarget) <= total;
 
+/** Whether the sync's write creates today's economy day: its first accepted steps, when the read found none. */
+const opensEconomyDay = (owner: SyncState, { accepted }: Judgement): boolean => accepted > 0 && owner.day_target === null;
+
 /**
  * PostgreSQL in two round trips: read (the session check included), then one statement that writes it all and
  * commits. A sync that may complete the day accrues rewards in the same transaction, so it takes the long way.
@@ -253,11 +256,11 @@ async function syncOnPostgres(ctx: ServiceContext, request: SyncRequest): Promis
   const [state] = await syncStateOf(ctx.db, stateParams(request, clock));
   const owner = checked(state, request);
   const verdict = judge(owner, request.input, ctx.settings.signLetters, clock);
-  const { total, accepted, lastT } = verdict;
+  const { total, lastT } = verdict;
   if (completesDay(ctx, owner, verdict)) return syncInTransaction(ctx, request);
 
   const at = clock.now.toISOString();
-  const days = [clock.today, total, at, verdict.recordsDay, clock.today, ctx.settings.dailyTarget, at, accepted > 0];
+  const days = [clock.today, total, at, verdict.recordsDay, clock.today, ctx.settings.dailyTarget, at, opensEconomyDay(owner, verdict)];
   const { t } = request.input;
   const [written] =
     lastT !== undefined
@@ -388,7 +391,7 @@ class PostgresSyncGroups extends SyncGroups {
         column((w) => w.verdict.dayStartedAt),
         column((w) => w.verdict.lastT),
         column((w) => w.verdict.recordsDay),
-        column((w) => w.verdict.accepted > 0),
+        column((w) => opensEconomyDay(w.owner, w.verdict)),
         clock.today,
         clock.today,
         at,
