@@ -18,13 +18,13 @@ import { AIMS, appScreens, floorPage } from '../../scripts/first-load.mjs';
 import { launchBrowser, openPhone, startService } from '../../e2e/harness.ts';
 import { DEV_SIGN_LETTERS, signSync } from '@pacemoor/contract';
 import { baseInfo, callService, newWalker, signUpByService } from '../../e2e/flows.ts';
+import { median } from '../stats.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const RUNS = 3;
 const THROTTLE = 4;
 const FILM_TO_STEPS_AIM_MS = 150;
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 
 await build({ configFile: join(root, 'app', 'vite.config.ts'), root: join(root, 'app'), logLevel: 'error' });

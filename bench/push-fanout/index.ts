@@ -12,6 +12,7 @@ import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { PUSH_CHANNEL_PATH } from '@pacemoor/contract';
 import type { Fanout, FromClient, FromServer, SocketUser, ToClient, ToServer } from './messages.ts';
+import { median } from '../stats.ts';
 
 const arg = (name: string, fallback: number): number => {
   const i = process.argv.indexOf(`--${name}`);
@@ -59,7 +60,6 @@ function next<T extends { type: string }, K extends T['type']>(child: ChildProce
   });
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
 
 interface Side {

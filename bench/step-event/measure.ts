@@ -9,6 +9,7 @@ import { setupHttp } from '@/utils/request';
 import { createStepCipher, deriveIv, deriveKey } from '@/utils/step-cipher';
 import { installFakeHost } from '../../app/tests/support/fake-host.ts';
 import { json, startServer } from '../../app/tests/support/http-server.ts';
+import { median } from '../stats.ts';
 
 const DEVICE_ID = 'bench-device-identifier';
 const START = 12345;
@@ -21,8 +22,6 @@ const TRIALS = 7;
 
 const event = { step: 1, type: 'walk', token: 'bench-token', timestamp: 1 };
 const ignore = (): void => undefined;
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function runStepEventBench() {
   installFakeHost({ systemInfo: { deviceId: DEVICE_ID }, realNetwork: true });

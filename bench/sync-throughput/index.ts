@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { BenchUser, ClientResult, Job } from './client.ts';
 import { cpuText, startCpuMeter, type CpuUse } from './cpu.ts';
+import { median } from '../stats.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const option = (name: string): string | undefined => {
@@ -71,9 +72,6 @@ const startService = (dir: string, databaseUrl: string) =>
     },
     /open http:\/\/127\.0\.0\.1:(\d+)\//,
   );
-
-/** The middle value; of an even count, the upper one of the two. */
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
 
