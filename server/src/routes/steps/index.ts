@@ -3,7 +3,7 @@ import { syncSteps } from '../../domain/steps.ts';
 import { taskBaseInfo } from '../../domain/task-base-info.ts';
 import { ok } from '../../plugins/app/envelope.ts';
 import { handleError } from '../../plugins/app/errors.ts';
-import { loadUser, sessionEnded } from '../../plugins/app/session.ts';
+import { describeSessionNeeded, loadUser, sessionEnded } from '../../plugins/app/session.ts';
 import { operation } from '../operation.ts';
 
 export const stepRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -18,6 +18,8 @@ export const stepRoutes: FastifyPluginAsyncTypebox = async (app) => {
  */
 export const stepSyncRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ctx;
+  // It checks the session itself, with the sync's own read.
+  app.addHook('onRoute', describeSessionNeeded);
   app.route({
     ...operation('syncStepsEncrypted'),
     attachValidation: true,
