@@ -59,7 +59,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
   let push: LocalPushHub | undefined;
   try {
     await migrate(db, databaseSchema(settings.databaseUrl));
-    push = await createPushHub(settings.redisUrl, db, app.log, settings.pushWriters);
+    push = await createPushHub(settings.redisUrl, db, app.log);
   } catch (error) {
     if (ownDb) await db.destroy();
     throw error;
