@@ -68,6 +68,8 @@ export interface Settings {
   logLevel: string;
   /** Behind an HTTPS proxy: cookies get `Secure`, the client address comes from the proxy. */
   trustProxy: boolean;
+  /** `GET /metrics` answers any address, not only loopback and private ones. */
+  metricsPublic: boolean;
   economy: EconomySettings;
   face: FaceSettings;
   /** Limits on what creates rows, sends mail or hashes passwords; `PACEMOOR_RATE_LIMITS` changes single ones. */
@@ -287,6 +289,7 @@ export function loadSettings(env: Env, overrides: SettingsOverrides = {}): Setti
     sessionDays: int('PACEMOOR_SESSION_DAYS', 30, 1, 365),
     logLevel: text('LOG_LEVEL', mode === 'test' ? 'silent' : 'info'),
     trustProxy: text('TRUST_PROXY') === 'true',
+    metricsPublic: text('METRICS_PUBLIC') === 'true',
     rateLimits: parseRateLimits(text('PACEMOOR_RATE_LIMITS'), problems),
     appOrigins: parseOrigins(text('PACEMOOR_APP_ORIGINS'), problems),
     requestTimeoutMs: int('PACEMOOR_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),

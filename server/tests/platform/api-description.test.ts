@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { OPERATIONS } from '@pacemoor/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,6 +15,8 @@ interface Doc {
 
 let server: TestServer;
 let doc: Doc;
+// The linter's own command, run by this Node: npx would reach for the network when it is missing.
+const REDOCLY = join(dirname(createRequire(import.meta.url).resolve('@redocly/cli/package.json')), 'bin', 'cli.js');
 const CONFIG = fileURLToPath(new URL('../../redocly.yaml', import.meta.url));
 const folder = mkdtempSync(join(tmpdir(), 'pacemoor-openapi-'));
 
@@ -35,7 +38,7 @@ describe('the API description', () => {
   it('passes the recommended lint rules with no errors', () => {
     const file = join(folder, 'openapi.json');
     writeFileSync(file, JSON.stringify(doc));
-    const run = spawnSync('npx', ['redocly', 'lint', file, '--config', CONFIG, '--format', 'summary'], { encoding: 'utf8' });
+    const run = spawnSync(process.execPath, [REDOCLY, 'lint', file, '--config', CONFIG, '--format', 'summary'], { encoding: 'utf8' });
     const output = `${run.stdout}\n${run.stderr}`;
     expect(output, output).not.toMatch(/^error\s/m);
     expect(run.status, output).toBe(0);

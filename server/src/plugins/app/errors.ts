@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { operationOf } from './metrics.ts';
 import fp from 'fastify-plugin';
 import { tr, type TextKey } from '../../i18n/index.ts';
 import { ApiError } from '../../domain/refusal.ts';
@@ -35,7 +36,10 @@ export function handleError(this: FastifyInstance, error: FastifyError | ApiErro
     return reply.code(200).send(envelope(validationMessage(request.lang, error.validation as ValidationIssue[])));
   }
   const status = error.statusCode ?? 500;
-  if (status === 429) return reply.code(200).send(envelope(tr(request.lang, 'error.tooMany')));
+  if (status === 429) {
+    request.server.ctx.metrics.rateLimited(operationOf(request));
+    return reply.code(200).send(envelope(tr(request.lang, 'error.tooMany')));
+  }
   if (status === 413 && error.code === 'FST_REQ_FILE_TOO_LARGE') {
     return reply.code(200).send(envelope(tr(request.lang, 'account.imageTooLarge', { mb: UPLOAD_LIMIT_BYTES / 1024 / 1024 })));
   }

@@ -1,4 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { SYNC_CORRECT, SYNC_RESET } from '@pacemoor/contract';
+import { ApiError } from '../../domain/refusal.ts';
 import { syncSteps } from '../../domain/steps.ts';
 import { taskBaseInfo } from '../../domain/task-base-info.ts';
 import { ok } from '../../plugins/app/envelope.ts';
@@ -16,6 +18,9 @@ export const stepRoutes: FastifyPluginAsyncTypebox = async (app) => {
  * state, so the hot path reads one narrow row. A refusal of the fields is answered after that check, as the gate
  * does for every other operation.
  */
+/** What an accepted sync's correction says, as the metrics name it. */
+const SYNC_OUTCOMES: Record<number, string> = { 0: 'kept', [SYNC_CORRECT]: 'corrected', [SYNC_RESET]: 'reset' };
+
 export const stepSyncRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.ctx;
   // It checks the session itself, with the sync's own read.
@@ -30,10 +35,19 @@ export const stepSyncRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     handler: async (request) => {
       const { sessionId, validationError } = request;
-      if (validationError) return ok(await syncSteps(ctx, { sessionId, invalid: validationError, input: { t: 0, value: 0, sign: '', token: '' } }));
-      const { value, sign, stepCounter } = request.body;
+      const { value, sign, stepCounter } = request.body ?? {};
       const token = typeof stepCounter?.token === 'string' ? stepCounter.token : '';
-      return ok(await syncSteps(ctx, { sessionId, input: { t: request.query.t, value, sign, token } }));
+      const sync = validationError
+        ? { sessionId, invalid: validationError, input: { t: 0, value: 0, sign: '', token: '' } }
+        : { sessionId, input: { t: request.query.t, value, sign, token } };
+      try {
+        const reply = await syncSteps(ctx, sync);
+        ctx.metrics.sync('accepted', SYNC_OUTCOMES[reply.type ?? 0] ?? 'other');
+        return ok(reply);
+      } catch (error) {
+        ctx.metrics.sync('refused', error instanceof ApiError ? error.reason : 'error');
+        throw error;
+      }
     },
   });
 };
