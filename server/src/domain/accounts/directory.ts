@@ -18,3 +18,8 @@ export const listAccounts = (ctx: ServiceContext, limit: number) =>
     .orderBy('users.id', 'desc')
     .limit(limit)
     .execute();
+
+/** The invitation code of an open account, exactly as stored; undefined for a code nobody holds. */
+export const openInvitationCode = async (ctx: ServiceContext, code: string): Promise<string | undefined> =>
+  (await ctx.db.selectFrom('users').select(['invitation_code']).where('invitation_code', '=', code).where('closed_at', 'is', null).executeTakeFirst())
+    ?.invitation_code;

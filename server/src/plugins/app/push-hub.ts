@@ -1,6 +1,7 @@
 import { Redis } from 'ioredis';
 import type { Kysely } from 'kysely';
 import type { Logger, PushHub, SessionScope } from '../../context.ts';
+import { serviceIdentity } from '../../db/identity.ts';
 import type { Database } from '../../db/schema/index.ts';
 
 /** What the hub needs of an open socket: `ws`'s public sending API. */
@@ -212,6 +213,5 @@ export class RedisPushHub extends LocalPushHub {
  */
 export async function createPushHub(redisUrl: string | undefined, db: Kysely<Database>, log: Logger): Promise<LocalPushHub> {
   if (!redisUrl) return new LocalPushHub();
-  const { id } = await db.selectFrom('service_identity').select('id').executeTakeFirstOrThrow();
-  return RedisPushHub.connect(redisUrl, `pacemoor:push:${id}`, log);
+  return RedisPushHub.connect(redisUrl, `pacemoor:push:${await serviceIdentity(db)}`, log);
 }
