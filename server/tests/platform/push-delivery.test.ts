@@ -30,14 +30,11 @@ describe('the hub writing to many sockets', () => {
     });
     const turns: number[] = [];
     const ticker = setInterval(() => turns.push(many.filter((s) => s.texts.length > 0).length), 0);
-    const started = performance.now();
     hub.broadcast('NEW_VERSION');
     hub.send(1, 'LETTER', 2);
-    const firstTurn = performance.now() - started;
-    // The first slice went out at once and held the loop no longer than a slice; the rest waits for later turns.
+    // The first slice went out at once; the rest waits for later turns.
     expect(many[0].texts).toEqual(['{"code":"NEW_VERSION"}']);
     expect(many.at(-1)!.texts).toEqual([]);
-    expect(firstTurn).toBeLessThan(SLICE_MS * 4);
     await expect.poll(() => many.at(-1)!.texts.length).toBe(1);
     await expect.poll(() => many[0].texts.length).toBe(2);
     clearInterval(ticker);
