@@ -1,5 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+import { buildApp } from '../../src/app.ts';
+import { loadSettings } from '../../src/settings.ts';
 import { TEST_CAPTCHA } from './server.ts';
 
 const serverDir = join(import.meta.dirname, '..', '..');
@@ -70,3 +72,9 @@ export async function startServiceProcess(env: NodeJS.ProcessEnv & { DATABASE_UR
   };
 }
 
+/** Migrates and seeds the database at `url` the way a start does, without serving or settling. */
+export async function prepareDatabase(url: string, dataDir: string): Promise<void> {
+  const settings = loadSettings({ NODE_ENV: 'test' }, { databaseUrl: url, dataDir });
+  const app = await buildApp(settings, { jobs: false });
+  await app.close();
+}
