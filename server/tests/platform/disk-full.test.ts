@@ -8,6 +8,7 @@ import { dayOf } from '../../src/context.ts';
 import { connectDatabase } from '../../src/db/connect.ts';
 import type { Database } from '../../src/db/schema/index.ts';
 import { signUp, TestClient } from '../helpers/client.ts';
+import { ownPostgres, ownPostgresMissing } from '../helpers/own-postgres.ts';
 import { startServiceProcess, type ServiceProcess } from '../helpers/service-process.ts';
 import { seedWalkers, walk, type Walker } from '../helpers/walkers.ts';
 
@@ -78,6 +79,22 @@ const stores: [string, string | undefined, (mount: string) => Promise<Store>][] 
       },
       close: async () => {},
     }),
+  ],
+  [
+    'a PostgreSQL cluster',
+    ownPostgresMissing(),
+    async (mount) => {
+      const cluster = await ownPostgres(mount);
+      return {
+        url: cluster.url,
+        // PostgreSQL shuts itself down when it cannot write its log, and stays down until it is started again.
+        afterRoom: async () => {
+          if (!(await cluster.running())) await cluster.start();
+        },
+        intact: async () => {},
+        close: () => cluster.destroy(),
+      };
+    },
   ],
 ];
 
