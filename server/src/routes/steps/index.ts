@@ -30,7 +30,8 @@ export const stepSyncRoutes: FastifyPluginAsyncTypebox = async (app) => {
     attachValidation: true,
     // A body that cannot be read never reaches the handler's own check: a visitor still hears that the session ended.
     errorHandler: async function (error, request, reply) {
-      const visitor = !(await loadUser(request).catch(() => null));
+      // A lookup that fails (the database is down) proves no one signed out: the phone must keep its session.
+      const visitor = await loadUser(request).then((user) => !user, () => false);
       return handleError.call(this, visitor ? sessionEnded() : error, request, reply);
     },
     handler: async (request) => {
