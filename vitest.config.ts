@@ -36,6 +36,7 @@ export default defineConfig({
           include: ['tests/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          globalSetup: ['tests/helpers/build-service.ts'],
           testTimeout: 30000,
           hookTimeout: 60000,
         },

@@ -1,4 +1,5 @@
-// Starts the real service with the built app on a temporary database and opens phone-sized Chromium pages.
+// Starts the service as `npm start` does (the built server/dist serving the built app/dist) on a temporary
+// database, and opens phone-sized Chromium pages.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
@@ -29,7 +30,7 @@ export interface Service {
   outbox(): Promise<Mail[]>;
   /** The service's recent log output, for failure reports. */
   log(): string;
-  /** Runs an operator command (`npm run admin -- …`) against this service's database. */
+  /** Runs an operator command (`npm run admin -- …`, the built command line) against this service's database. */
   admin(args: string[]): Promise<{ code: number; output: string }>;
 }
 
@@ -61,8 +62,9 @@ async function waitHealthy(url: string, child: ChildProcess, log: () => string):
 }
 
 export async function startService(env: Record<string, string> = {}): Promise<Service> {
-  const dist = join(root, 'app', 'dist', 'index.html');
-  if (!existsSync(dist)) throw new Error('app/dist is missing: run `npm run build -w app` first');
+  for (const built of ['app/dist/index.html', 'server/dist/main.js']) {
+    if (!existsSync(join(root, built))) throw new Error(`${built} is missing: run \`npm run build\` first`);
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'pacemoor-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
@@ -79,8 +81,9 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
     REDIS_URL: '',
     ...env,
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
+  // The command of `npm run start -w server`, without npm between the test and the service.
+  const child = spawn(process.execPath, ['--enable-source-maps', 'dist/main.js'], {
+    cwd: join(root, 'server'),
     env: { ...process.env, ...serviceEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -11,7 +11,7 @@ const steps = [
 if (process.env.DATABASE_URL_TEST) {
   steps.push(['service tests (PostgreSQL)', 'npx', ['vitest', 'run', '--project', 'server'], {}]);
 }
-steps.push(['app build', 'npm', ['run', 'build', '-w', 'app']]);
+steps.push(['build', 'npm', ['run', 'build']]);
 steps.push(['first-load size', 'node', ['scripts/first-load.mjs']]);
 steps.push(['browser tests', 'npx', ['vitest', 'run', '--project', 'e2e'], () => ({ PACEMOOR_CHROMIUM: findChromium({ install: true }) })]);
 

@@ -1,6 +1,7 @@
 import { portrait } from '../economy/face-pictures.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { badInputCases } from '../helpers/bad-inputs.ts';
+import { checkFace } from '../helpers/face.ts';
 import { signUp, TestClient } from '../helpers/client.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { addMarketItem } from '../../src/domain/content/market.ts';
@@ -63,17 +64,9 @@ describe('market', () => {
   });
 });
 
-/** A portrait the face check accepts. */
-const face = (): Promise<Buffer> => portrait('ada');
-
 /** What the app does on the page's "face-verification" message: prepare, scan, upload. */
 async function passFaceCheck(client: TestClient, action: string, data: unknown): Promise<void> {
-  expect((await client.post('/identify/preposition', { action, data: JSON.stringify(data) })).status).toBe(0);
-  const form = new FormData();
-  form.set('file', new Blob([new Uint8Array(await face())], { type: 'image/jpeg' }), 'face.jpg');
-  form.set('action', action);
-  form.set('data', JSON.stringify(data));
-  expect((await client.fetch('/api/identify/face', { method: 'POST', body: form })).json).toMatchObject({ status: 0 });
+  expect(await checkFace(client, action, await portrait('ada'), JSON.stringify(data))).toMatchObject({ status: 0 });
 }
 
 describe('exchange', () => {

@@ -3,8 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, type TestClient } from '../helpers/client.ts';
+import { signUp } from '../helpers/client.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
+import { checkFace as check, prepareFace as prepare, uploadFace as upload } from '../helpers/face.ts';
 import { openSocket } from '../helpers/socket.ts';
 import { consumeFacePass, hasFacePass } from '../../src/domain/economy/face/index.ts';
 import { useFaceVerifier } from '../../src/domain/economy/face/verifier.ts';
@@ -22,25 +23,6 @@ const flat = (side: number): Promise<Buffer> =>
   sharp({ create: { width: side, height: side, channels: 3, background: '#808080' } })
     .jpeg()
     .toBuffer();
-
-const upload = async (client: TestClient, action: string, file: Buffer, data?: string) => {
-  const form = new FormData();
-  form.set('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), 'face.jpg');
-  form.set('action', action);
-  if (data !== undefined) form.set('data', data);
-  const reply = await client.fetch('/api/identify/face', { method: 'POST', body: form });
-  expect(reply.status).toBe(200);
-  return reply.json as { status: number; msg?: string };
-};
-
-const prepare = (client: TestClient, action: string, data: string | null = null) =>
-  client.post<{ mode: string; token: string }>('/identify/preposition', { action, data });
-
-/** One full check as the app runs it: prepare, then upload. */
-const check = async (client: TestClient, action: string, file: Buffer, data?: string) => {
-  expect((await prepare(client, action, data ?? null)).status).toBe(0);
-  return upload(client, action, file, data);
-};
 
 const enrolledRow = (id: number) => server.ctx.db.selectFrom('face_descriptors').selectAll().where('user_id', '=', id).executeTakeFirst();
 

@@ -56,7 +56,7 @@ async function dropLeftovers(client: pg.Client): Promise<void> {
 }
 
 /** A fresh PostgreSQL schema on `DATABASE_URL_TEST`, dropped on close; its name carries its creation time. */
-async function freshPostgresSchema(base: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgresSchema(base: string): Promise<{ url: string; drop(): Promise<void> }> {
   const schema = `t_${Math.floor(Date.now() / 1000)}_${randomBytes(6).toString('hex')}`;
   await withAdmin(base, async (client) => {
     await dropLeftovers(client);

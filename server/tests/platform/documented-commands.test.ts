@@ -1,54 +1,12 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawnSync } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { launchBuiltService, startBuiltService, type LaunchedService } from '../helpers/built-service.ts';
 import { signUp, TestClient } from '../helpers/client.ts';
-import { TEST_CAPTCHA } from '../helpers/server.ts';
 import { openSocket } from '../helpers/socket.ts';
 
 const serverDir = join(import.meta.dirname, '..', '..');
-const dir = mkdtempSync(join(tmpdir(), 'pacemoor-start-'));
-
-interface Started {
-  child: ChildProcess;
-  url: string;
-  output: () => string;
-  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
-}
-
-/** The documented production start, `npm run start -w server`, on a database of its own. */
-function launch(name: string, env: NodeJS.ProcessEnv = {}): Omit<Started, 'url'> {
-  const child = spawn('npm', ['run', 'start', '-w', 'server'], {
-    cwd: join(serverDir, '..'),
-    env: {
-      PATH: process.env.PATH,
-      HOME: process.env.HOME,
-      NODE_ENV: 'test',
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATABASE_URL: `sqlite:${join(dir, `${name}.db`)}`,
-      PACEMOOR_DATA_DIR: join(dir, name),
-      PACEMOOR_TEST_CAPTCHA: TEST_CAPTCHA,
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => child.on('exit', (code, signal) => resolve({ code, signal })));
-  return { child, output: () => output, exited };
-}
-
-async function start(name: string): Promise<Started> {
-  const launched = launch(name);
-  await expect.poll(() => /open (http:\/\/127\.0\.0\.1:\d+)\//.test(launched.output()), { timeout: 20_000 }).toBe(true);
-  const url = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(launched.output())?.[1] ?? '';
-  return { ...launched, url };
-}
 
 /** A port that was free a moment ago and nothing listens on. */
 async function closedPort(): Promise<number> {
@@ -59,19 +17,12 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-const running: Started[] = [];
-beforeAll(() => {
-  const built = spawnSync('npm', ['run', 'build'], { cwd: serverDir, encoding: 'utf8' });
-  expect(built.status, built.stderr).toBe(0);
-}, 60_000);
-afterAll(() => {
-  for (const started of running) if (started.child.exitCode === null) started.child.kill('SIGKILL');
-  rmSync(dir, { recursive: true, force: true });
-});
+const running: LaunchedService[] = [];
+afterAll(() => Promise.all(running.map((service) => service.stop())));
 
 describe('production start', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)('stops cleanly on %s: sockets closed, exit 0, nothing answers', async (signal) => {
-    const started = await start(signal);
+    const started = await startBuiltService();
     running.push(started);
     // Built code run by node itself: no tsx between npm and the service.
     expect(started.output()).toMatch(/node --enable-source-maps dist\/main\.js/);
@@ -100,9 +51,9 @@ describe('start failures', () => {
     ];
     try {
       await Promise.all(
-        cases.map(async ([name, env, said]) => {
-          const launched = launch(`fails-${name}`, env);
-          running.push({ ...launched, url: '' });
+        cases.map(async ([_name, env, said]) => {
+          const launched = await launchBuiltService({ env });
+          running.push(launched);
           expect(await launched.exited).toEqual({ code: 1, signal: null });
           const output = launched.output();
           expect(output).toMatch(said);

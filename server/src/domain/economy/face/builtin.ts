@@ -15,16 +15,17 @@ const distance = (a: readonly number[], b: readonly number[]): number => {
  */
 export function modelVerifier(settings: FaceSettings, engine: FaceEngine = faceEngine): FaceVerifier {
   return {
-    warmUp() {
-      engine.ready().catch(() => undefined);
+    warmUp(log) {
+      // A load that fails is logged by the engine; the check that follows answers for it.
+      engine.ready(log).catch(() => undefined);
     },
-    async verify({ image, enrolled }): Promise<FaceDecision> {
+    async verify({ image, enrolled }, log): Promise<FaceDecision> {
       const prepared = await preparePicture(image, settings);
       if (!prepared.ok) return prepared;
       const { width, height } = prepared.picture;
       let result;
       try {
-        result = await engine.find(prepared.picture);
+        result = await engine.find(prepared.picture, log);
       } catch (error) {
         return { ok: false, reason: error instanceof EngineBusy ? 'face.busy' : 'face.unavailable' };
       }

@@ -1,9 +1,11 @@
 import { Worker } from 'node:worker_threads';
+import type { Logger } from '../../../context.ts';
 import type { FoundFace, WorkerReply, WorkerRequest } from './protocol.ts';
 
 export interface EngineInfo {
   /** Names the model, so that descriptors of another model are never compared with its own. */
   model: string;
+  /** From starting the thread until the model answered it was loaded, code and weights. */
   loadMs: number;
 }
 
@@ -13,11 +15,16 @@ export interface RgbPicture {
   pixels: Uint8Array;
 }
 
+/** Where the engine tells how loading went and why its thread ended. */
+export type EngineLog = Pick<Logger, 'info' | 'error'>;
+
 export interface FaceEngine {
-  /** Starts the worker and loads the models when not yet done; resolves once they are loaded. */
-  ready(): Promise<EngineInfo>;
+  /** Starts the worker and loads the models when not yet done; resolves once they are loaded. A load started here is told to `log`. */
+  ready(log?: EngineLog): Promise<EngineInfo>;
   /** Every face in the picture with its descriptor. */
-  find(picture: RgbPicture): Promise<{ faces: FoundFace[]; info: EngineInfo; ms: number }>;
+  find(picture: RgbPicture, log?: EngineLog): Promise<{ faces: FoundFace[]; info: EngineInfo; ms: number }>;
+  /** Idle until first used; failed, with the cause, from a failed load or an ended thread until the next use starts it again. */
+  state(): { state: 'idle' | 'loading' | 'ready' | 'failed'; error?: string };
 }
 
 /** Raised when checks queue up faster than the model answers them. */
@@ -36,23 +43,36 @@ interface Waiting {
 interface Running {
   worker: Worker;
   ready: Promise<EngineInfo>;
+  loaded: boolean;
   waiting: Map<number, Waiting>;
 }
 
-/** The worker is TypeScript like the rest of the service; tsx loads it in the new thread. */
-const bootCode = (): string => {
+/**
+ * The built service runs the worker's own bundle, made from the same source beside the service's
+ * (`npm run build`); from the sources, tsx loads the worker's TypeScript in the new thread.
+ */
+const startWorker = (): Worker => {
+  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./face-worker.js', import.meta.url));
   const loader = import.meta.resolve('tsx/esm/api');
   const entry = new URL('./worker.ts', import.meta.url).href;
-  return `import(${JSON.stringify(loader)}).then(({ tsImport }) => tsImport(${JSON.stringify(entry)}, ${JSON.stringify(import.meta.url)}))`;
+  return new Worker(`import(${JSON.stringify(loader)}).then(({ tsImport }) => tsImport(${JSON.stringify(entry)}, ${JSON.stringify(import.meta.url)}))`, {
+    eval: true,
+  });
 };
 
+const megabytes = (bytes: number): number => Math.round(bytes / 104_857.6) / 10;
+
 /** The process-wide model: started on first use, restarted on the next use after its thread died. */
-export function createFaceEngine(): FaceEngine {
+export function createFaceEngine(startThread: () => Worker = startWorker): FaceEngine {
   let running: Running | undefined;
+  let lastError: string | undefined;
   let nextId = 1;
 
-  const start = (): Running => {
-    const worker = new Worker(bootCode(), { eval: true });
+  const start = (log: EngineLog | undefined): Running => {
+    lastError = undefined;
+    const rssBefore = process.memoryUsage.rss();
+    const started = performance.now();
+    const worker = startThread();
     // A check in flight keeps its own promise; an idle model must not keep the process alive.
     worker.unref();
     const waiting = new Map<number, Waiting>();
@@ -62,9 +82,15 @@ export function createFaceEngine(): FaceEngine {
     });
     // Nobody may be waiting yet when loading fails.
     ready.catch(() => undefined);
-    const self: Running = { worker, ready, waiting };
+    const self: Running = { worker, ready, loaded: false, waiting };
+    let ended = false;
+    // An error is followed by the thread's exit, and terminating it below ends it again: the first cause counts.
     const fail = (error: Error) => {
+      if (ended) return;
+      ended = true;
       if (running === self) running = undefined;
+      lastError = error.message;
+      log?.error({ err: error }, self.loaded ? 'face model thread ended' : 'face model did not load');
       settle?.reject(error);
       for (const entry of waiting.values()) {
         clearTimeout(entry.timer);
@@ -74,8 +100,13 @@ export function createFaceEngine(): FaceEngine {
       void worker.terminate();
     };
     worker.on('message', (reply: WorkerReply) => {
-      if (reply.kind === 'ready') settle?.resolve({ model: reply.model, loadMs: reply.loadMs });
-      else if (reply.kind === 'failed') fail(new Error(`face model did not load: ${reply.message}`));
+      if (reply.kind === 'ready') {
+        self.loaded = true;
+        const info = { model: reply.model, loadMs: Math.round(performance.now() - started) };
+        const rssAfter = process.memoryUsage.rss();
+        log?.info({ ...info, rssBeforeMb: megabytes(rssBefore), rssAfterMb: megabytes(rssAfter) }, 'face model loaded');
+        settle?.resolve(info);
+      } else if (reply.kind === 'failed') fail(new Error(`face model did not load: ${reply.message}`));
       else {
         const entry = waiting.get(reply.id);
         if (!entry) return;
@@ -90,10 +121,10 @@ export function createFaceEngine(): FaceEngine {
     return self;
   };
 
-  const ready = (): Promise<EngineInfo> => (running ??= start()).ready;
+  const ready: FaceEngine['ready'] = (log) => (running ??= start(log)).ready;
 
-  const find: FaceEngine['find'] = async (picture) => {
-    const info = await ready();
+  const find: FaceEngine['find'] = async (picture, log) => {
+    const info = await ready(log);
     const current = running;
     if (!current) throw new Error('face model thread ended');
     if (current.waiting.size >= MAX_WAITING) throw new EngineBusy('too many face checks waiting');
@@ -112,7 +143,12 @@ export function createFaceEngine(): FaceEngine {
     return { ...reply, info };
   };
 
-  return { ready, find };
+  const state: FaceEngine['state'] = () => {
+    if (running) return { state: running.loaded ? 'ready' : 'loading' };
+    return lastError === undefined ? { state: 'idle' } : { state: 'failed', error: lastError };
+  };
+
+  return { ready, find, state };
 }
 
 export const faceEngine: FaceEngine = createFaceEngine();

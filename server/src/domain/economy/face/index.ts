@@ -32,7 +32,7 @@ export async function prepareFace(ctx: ServiceContext, userId: number, action: s
     })
     .execute();
   // The phone now spends seconds on the capture: time enough to load the model before the picture arrives.
-  faceVerifier(ctx.settings.face).warmUp?.();
+  faceVerifier(ctx.settings.face).warmUp?.(ctx.log);
   return { mode: ctx.settings.economy.faceMode, token };
 }
 
@@ -79,7 +79,7 @@ export async function markVerified(ctx: ServiceContext, userId: number): Promise
 export async function decideFace(ctx: ServiceContext, userId: number, upload: FaceUpload): Promise<void> {
   await useToken(ctx, userId, upload.action, upload.token);
   const enrolled = await enrolledFace(ctx, userId);
-  const decision = await faceVerifier(ctx.settings.face).verify({ userId, action: upload.action, image: upload.image, enrolled });
+  const decision = await faceVerifier(ctx.settings.face).verify({ userId, action: upload.action, image: upload.image, enrolled }, ctx.log);
   if (!decision.ok) fail('reason' in decision ? decision.reason : { asIs: decision.text });
   // The first accepted face is the account's; later checks must match it, and only the descriptor is kept.
   if (decision.descriptor && (!enrolled || enrolled.model !== decision.descriptor.model)) await enrolFace(ctx, userId, decision.descriptor);

@@ -17,7 +17,7 @@ export interface FoundFace {
 }
 
 export type WorkerReply =
-  | { kind: 'ready'; loadMs: number; model: string }
+  | { kind: 'ready'; model: string }
   | { kind: 'failed'; message: string }
   | { kind: 'faces'; id: number; faces: FoundFace[]; ms: number }
   | { kind: 'error'; id: number; message: string };

@@ -1,3 +1,4 @@
+import type { Logger } from '../../../context.ts';
 import type { TextKey } from '../../../i18n/index.ts';
 import type { FaceSettings } from '../../../settings.ts';
 import { modelVerifier } from './builtin.ts';
@@ -22,9 +23,10 @@ export type FaceDecision = { ok: true; descriptor?: FaceDescriptor } | { ok: fal
 
 /** Decides whether an uploaded picture passes. */
 export interface FaceVerifier {
-  verify(check: FaceCheck): Promise<FaceDecision>;
+  /** `log` hears what goes wrong beyond the picture itself, such as a model that does not load. */
+  verify(check: FaceCheck, log: Logger): Promise<FaceDecision>;
   /** Prepares for a check that is about to come (loads models, opens connections); never throws. */
-  warmUp?(): void;
+  warmUp?(log: Logger): void;
 }
 
 let installed: FaceVerifier | undefined;

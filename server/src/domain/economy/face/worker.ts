@@ -1,6 +1,11 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { parentPort } from 'node:worker_threads';
+// TensorFlow.js's core and its wasm backend are all the model needs. Face-api's build asks for the
+// whole of TensorFlow.js by name; the service's bundle hands it the core in its place.
+import * as tf from '@tensorflow/tfjs-core';
+import { setWasmPaths } from '@tensorflow/tfjs-backend-wasm';
+import * as faceapi from '@vladmandic/face-api/dist/face-api.node-wasm.js';
 import type { FoundFace, WorkerReply, WorkerRequest } from './protocol.ts';
 
 // Runs in its own thread: one inference takes a few hundred milliseconds of solid computation,
@@ -11,25 +16,18 @@ if (!port) throw new Error('the face model runs in a worker thread');
 const require = createRequire(import.meta.url);
 const packageDir = (name: string): string => dirname(require.resolve(`${name}/package.json`));
 
-// The wasm build reads its binaries and the weights from the installed packages, never from the network.
-type FaceApi = typeof import('@vladmandic/face-api');
-const faceapi = require('@vladmandic/face-api/dist/face-api.node-wasm.js') as FaceApi;
-const tf = require('@tensorflow/tfjs') as typeof import('@tensorflow/tfjs');
-const wasm = require('@tensorflow/tfjs-backend-wasm') as typeof import('@tensorflow/tfjs-backend-wasm');
-
 /** Below this detector score a region is not counted as a face at all. */
 const MIN_SCORE = 0.5;
 
-async function load(): Promise<number> {
-  const started = performance.now();
-  wasm.setWasmPaths(`${join(packageDir('@tensorflow/tfjs-backend-wasm'), 'dist')}/`);
+// The wasm build reads its binaries and the weights from the installed packages, never from the network.
+async function load(): Promise<void> {
+  setWasmPaths(`${join(packageDir('@tensorflow/tfjs-backend-wasm'), 'dist')}/`);
   await tf.setBackend('wasm');
   await tf.ready();
   const models = join(packageDir('@vladmandic/face-api'), 'model');
   await faceapi.nets.ssdMobilenetv1.loadFromDisk(models);
   await faceapi.nets.faceLandmark68Net.loadFromDisk(models);
   await faceapi.nets.faceRecognitionNet.loadFromDisk(models);
-  return performance.now() - started;
 }
 
 async function findFaces({ width, height, pixels }: WorkerRequest): Promise<FoundFace[]> {
@@ -53,7 +51,7 @@ async function findFaces({ width, height, pixels }: WorkerRequest): Promise<Foun
 const send = (reply: WorkerReply): void => port.postMessage(reply);
 
 const ready = load().then(
-  (loadMs) => send({ kind: 'ready', loadMs, model: `face-api ${faceapi.version} / tfjs ${tf.version.tfjs}` }),
+  () => send({ kind: 'ready', model: `face-api ${faceapi.version} / tfjs ${tf.version_core}` }),
   (error: unknown) => {
     send({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
     throw error;

@@ -1,0 +1,64 @@
+// The service as it ships, in a process of its own: from this repository after `npm run build`, and from a
+// copy installed with runtime packages only, where no development tool (tsx, esbuild) nor the whole of
+// TensorFlow.js is there to lean on.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { portrait } from '../economy/face-pictures.ts';
+import { startBuiltService, REPO, type BuiltService } from '../helpers/built-service.ts';
+import { signUp, type TestClient } from '../helpers/client.ts';
+import { checkFace } from '../helpers/face.ts';
+import { installedCopy, type InstalledCopy } from '../helpers/installed-copy.ts';
+
+/** Development packages a runtime install must not hold. */
+const DEVELOPMENT_ONLY = ['tsx', 'esbuild', 'vitest', '@tensorflow/tfjs'];
+const INSTALL_TIMEOUT_MS = 240_000;
+
+describe.each([
+  ['this repository', async () => ({ root: REPO, remove: () => undefined })],
+  ['a copy installed with npm ci --omit=dev', installedCopy],
+] satisfies Array<[string, () => Promise<InstalledCopy>]>)('the built service run from %s', (_tree, prepare) => {
+  let tree: InstalledCopy;
+  let service: BuiltService;
+  let walker: TestClient;
+
+  beforeAll(async () => {
+    tree = await prepare();
+    service = await startBuiltService({ root: tree.root, env: { LOG_LEVEL: 'info' } });
+    walker = await signUp(service);
+  }, INSTALL_TIMEOUT_MS);
+  afterAll(async () => {
+    await service?.stop();
+    tree?.remove();
+  });
+
+  it('is healthy', async () => {
+    expect(await (await fetch(`${service.url}/healthz`)).json()).toEqual({ status: 'ok' });
+    if (tree.root !== REPO) for (const name of DEVELOPMENT_ONLY) expect(existsSync(join(tree.root, 'node_modules', name)), name).toBe(false);
+  });
+
+  it('verifies a real face with its own worker and logs how the model loaded', async () => {
+    expect(await checkFace(walker, 'VALIDATE', await portrait('ada'))).toEqual({ status: 0, data: null });
+    expect((await walker.get<{ verified: boolean }>('/user/info')).data?.verified).toBe(true);
+    const loaded = service
+      .output()
+      .split('\n')
+      .filter((line) => line.includes('"face model loaded"'))
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(loaded).toEqual([expect.objectContaining({ level: 30, model: expect.stringMatching(/^face-api .* \/ tfjs /), loadMs: expect.any(Number) })]);
+  });
+
+  it('sends the share poster as a PNG file', async () => {
+    const reply = await fetch(`${service.url}/api/user/share/img`, { headers: { cookie: walker.cookieHeader() } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('image/png');
+    expect(await sharp(Buffer.from(await reply.arrayBuffer())).metadata()).toMatchObject({ format: 'png', width: 750, height: 1200 });
+  });
+
+  it('runs operator commands on the same database', async () => {
+    const listed = await service.admin(['users']);
+    expect(listed.code).toBe(0);
+    expect(listed.output).toMatch(new RegExp(`${walker.user.uid}\\t${walker.email}\\t\\S+\\tverified`));
+  });
+});
