@@ -5,6 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
+// Node's own Web Storage (on by default from Node 25) would shadow happy-dom's `localStorage`.
+const noNodeStorage = process.allowedNodeEnvironmentFlags.has('--no-experimental-webstorage') ? ['--no-experimental-webstorage'] : [];
 
 export default defineConfig({
   test: {
@@ -22,6 +24,7 @@ export default defineConfig({
           root: './app',
           include: ['tests/**/*.test.ts'],
           environment: 'happy-dom',
+          execArgv: noNodeStorage,
           setupFiles: ['tests/support/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },

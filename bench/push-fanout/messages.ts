@@ -4,18 +4,22 @@ export interface SocketUser {
   cookie: string;
 }
 
-/**
- * The service's hub (with its writer threads); the same hub with the main thread writing alone; one `ws.send` per
- * socket; one prepared frame written to every connection in one go.
- */
-export type Fanout = 'hub' | 'single' | 'naive' | 'floor';
+/** The service's hub, or one bare `ws.send` per socket in a single turn (the baseline). */
+export type Fanout = 'hub' | 'naive';
 
-export type ToServer = { type: 'rss' } | { type: 'push'; how: Fanout; round: number } | { type: 'stop' };
+export type ToServer =
+  | { type: 'rss' }
+  | { type: 'arm' }
+  | { type: 'push'; how: Fanout; round: number }
+  | { type: 'report' }
+  | { type: 'stop' };
 
 export type FromServer =
-  | { type: 'ready'; port: number; users: SocketUser[]; writers: number }
+  | { type: 'ready'; port: number; users: SocketUser[] }
   | { type: 'rss'; rss: number; heap: number; sockets: number }
-  | { type: 'pushed'; ms: number };
+  | { type: 'pushed' }
+  /** The longest turn of the event loop since `arm`, in ms. */
+  | { type: 'report'; longestTurn: number };
 
 export type ToClient = { type: 'open'; port: number; localAddress: string; path: string; users: SocketUser[] } | { type: 'expect'; round: number };
 

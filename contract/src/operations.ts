@@ -83,6 +83,9 @@ export const OPERATIONS = {
 
 export type OperationName = keyof typeof OPERATIONS;
 
+/** Where the operations live under the service's origin. */
+export const API_BASE_PATH = '/api';
+
 /** Transfers that bypass the HTTP client, at the API base address. */
 export const TRANSFER_PATHS = {
   uploadImg: '/uploadImg',

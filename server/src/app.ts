@@ -12,6 +12,7 @@ import { startSettlement } from './domain/economy/settlement.ts';
 import { startHousekeeping } from './domain/housekeeping.ts';
 import { lazyRequestLogger, loggerOptions, RequestLogs } from './plugins/app/logging.ts';
 import { errorsPlugin } from './plugins/app/errors.ts';
+import { metricsPlugin, PrometheusMetrics } from './plugins/app/metrics.ts';
 import { createPushHub, type LocalPushHub } from './plugins/app/push-hub.ts';
 import { sessionPlugin } from './plugins/app/session.ts';
 import { numberRangePlugin } from './plugins/app/number-range.ts';
@@ -59,12 +60,13 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
   let push: LocalPushHub | undefined;
   try {
     await migrate(db, databaseSchema(settings.databaseUrl));
-    push = await createPushHub(settings.redisUrl, db, app.log, settings.pushWriters);
+    push = await createPushHub(settings.redisUrl, db, app.log);
   } catch (error) {
     if (ownDb) await db.destroy();
     throw error;
   }
-  const ctx: ServiceContext & { push: LocalPushHub } = { db, settings, clock: overrides.clock ?? systemClock, push, log: app.log };
+  const metrics = new PrometheusMetrics(() => app.pushHub.openSockets());
+  const ctx: ServiceContext & { push: LocalPushHub } = { db, settings, clock: overrides.clock ?? systemClock, push, log: app.log, metrics };
   app.decorate('ctx', ctx);
   app.decorate('pushHub', push);
   await seedAll(ctx);
@@ -72,6 +74,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
   await app.register(cookie);
   await app.register(multipartPlugin);
   await app.register(websocket, websocketOptions);
+  await app.register(metricsPlugin, { metrics, open: settings.metricsPublic });
   await app.register(sessionPlugin);
   await app.register(errorsPlugin);
   await app.register(originGuardPlugin);

@@ -42,12 +42,28 @@ export interface SessionScope {
 
 export type Logger = FastifyBaseLogger;
 
+/** What the service counts for an operator's scraper; the domain reports, the metrics plugin keeps. */
+export interface ServiceMetrics {
+  /** A step sync: accepted (with its correction: none, corrected, reset) or refused (with the refusal's key). */
+  sync(outcome: 'accepted' | 'refused', reason: string): void;
+  /** A face check decided: verified, refused (with its key), or failed. */
+  faceCheck(outcome: string): void;
+  /** A request refused by a rate limit. */
+  rateLimited(operation: string): void;
+  /** One run of the day-end settlement. */
+  settlement(seconds: number, outcome: 'done' | 'failed'): void;
+}
+
+/** For processes nobody scrapes, such as an operator command. */
+export const NO_METRICS: ServiceMetrics = { sync() {}, faceCheck() {}, rateLimited() {}, settlement() {} };
+
 export interface ServiceContext {
   db: Kysely<Database>;
   settings: Settings;
   clock: Clock;
   push: PushHub;
   log: Logger;
+  metrics: ServiceMetrics;
 }
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();

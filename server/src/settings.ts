@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEV_SIGN_LETTERS, type SignLetters } from '@pacemoor/contract';
@@ -69,6 +68,8 @@ export interface Settings {
   logLevel: string;
   /** Behind an HTTPS proxy: cookies get `Secure`, the client address comes from the proxy. */
   trustProxy: boolean;
+  /** `GET /metrics` answers any address, not only loopback and private ones. */
+  metricsPublic: boolean;
   economy: EconomySettings;
   face: FaceSettings;
   /** Limits on what creates rows, sends mail or hashes passwords; `PACEMOOR_RATE_LIMITS` changes single ones. */
@@ -79,8 +80,6 @@ export interface Settings {
   requestTimeoutMs: number;
   /** A connection silent for this long is closed. */
   idleTimeoutMs: number;
-  /** Threads that share the writes of a push to many sockets; 0: the main thread writes alone. */
-  pushWriters: number;
 }
 
 export const RATE_LIMIT_NAMES = [
@@ -207,7 +206,6 @@ const normaliseDatabaseUrl = (url: string): string => {
  * Writer threads by default: a few, leaving cores to the main thread and the rest of the machine; more than four
  * gained nothing measurable on loopback. None where descriptors cannot be written directly.
  */
-const defaultPushWriters = (): number => (process.platform === 'win32' ? 0 : Math.max(0, Math.min(4, availableParallelism() - 2)));
 
 /** Every setting from the given environment (the process entry hands over its own); throws all problems at once. */
 export function loadSettings(env: Env, overrides: SettingsOverrides = {}): Settings {
@@ -291,11 +289,11 @@ export function loadSettings(env: Env, overrides: SettingsOverrides = {}): Setti
     sessionDays: int('PACEMOOR_SESSION_DAYS', 30, 1, 365),
     logLevel: text('LOG_LEVEL', mode === 'test' ? 'silent' : 'info'),
     trustProxy: text('TRUST_PROXY') === 'true',
+    metricsPublic: text('METRICS_PUBLIC') === 'true',
     rateLimits: parseRateLimits(text('PACEMOOR_RATE_LIMITS'), problems),
     appOrigins: parseOrigins(text('PACEMOOR_APP_ORIGINS'), problems),
     requestTimeoutMs: int('PACEMOOR_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
     idleTimeoutMs: int('PACEMOOR_IDLE_TIMEOUT_MS', 120_000, 100, 3_600_000),
-    pushWriters: int('PACEMOOR_PUSH_WRITERS', defaultPushWriters(), 0, 64),
     ...rest,
     economy: { ...economy, ...economyOverrides },
     face: { ...readFaceSettings(env, mode, problems), ...faceOverrides },

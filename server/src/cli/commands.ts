@@ -1,12 +1,19 @@
+import { readFileSync } from 'node:fs';
+import { PUSH_CODES, SERVER_LOCALES } from '@pacemoor/contract';
 import type { CliContext } from './context.ts';
+import { findOpenAccount, listAccounts } from '../domain/accounts/directory.ts';
 import { announce, retireAnnouncement } from '../domain/content/announcements.ts';
+import { addGroup, listGroupsForOperator, removeGroup, replaceGroup, type GroupFields } from '../domain/content/groups.ts';
 import { sendLetter } from '../domain/content/letters.ts';
 import { isKnownLang, type WordsByLang } from '../domain/content/texts.ts';
 import { PLATFORMS, publishVersion, VersionExistsError, type Platform } from '../domain/content/versions.ts';
+import { addVideo, listVideosForOperator, removeVideo, replaceVideo, VIDEO_KINDS, type VideoFields } from '../domain/content/videos.ts';
 import { ApiError } from '../domain/refusal.ts';
 import { markVerified } from '../domain/economy/face/index.ts';
 import { eggsToUnits, toEggs } from '../domain/economy/money.ts';
-import { BillType, changeBalance } from '../domain/economy/wallet.ts';
+import { offerShoe, retireShoe } from '../domain/economy/shoe-offers.ts';
+import { BillType, changeBalanceNow } from '../domain/economy/wallet.ts';
+import { readOutbox } from '../domain/mail.ts';
 
 /** A refusal the operator should read; the command ends with status 1. */
 export class CliError extends Error {}
@@ -47,23 +54,78 @@ const eggs = (values: Values, name: string): number => {
   }
 };
 
+const LANGS = SERVER_LOCALES.join(', ');
+
 /** Title and body in the language given (English unless `--lang` says otherwise). */
 const words = (values: Values): WordsByLang => {
   const lang = text(values, 'lang', false) || 'en_US';
-  if (!isKnownLang(lang)) throw new CliError(`--lang must be one of en_US, hi_IN, bn_IN, ml_IN, ta_IN, te_IN`);
+  if (!isKnownLang(lang)) throw new CliError(`--lang must be one of ${LANGS}`);
   return { [lang]: { title: text(values, 'title'), body: text(values, 'body') } };
 };
 
 const WORD_OPTIONS: OptionSpec = { title: { type: 'string' }, body: { type: 'string' }, lang: { type: 'string' } };
 
+/**
+ * Words for several languages from a JSON file (`{"en_US": {"title": …, "body": …}, "hi_IN": …}`), or one
+ * language from --title/--body/--lang; `required` words must include English, the fallback of every text.
+ */
+function wordsOf(values: Values, required: boolean): WordsByLang {
+  const file = text(values, 'words', false);
+  if (!file) {
+    if (!required && values.title === undefined && values.body === undefined) return {};
+    return words(values);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new CliError(`--words ${file}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new CliError('--words must hold an object of languages');
+  const out: WordsByLang = {};
+  for (const [lang, entry] of Object.entries(parsed as Record<string, unknown>)) {
+    if (!isKnownLang(lang)) throw new CliError(`--words: "${lang}" is not one of ${LANGS}`);
+    const { title, body } = (entry ?? {}) as { title?: unknown; body?: unknown };
+    if (typeof title !== 'string' || !title.trim()) throw new CliError(`--words: ${lang} needs a title`);
+    out[lang] = { title: title.trim(), body: typeof body === 'string' ? body.trim() : '' };
+  }
+  if (required && !out.en_US) throw new CliError('--words must include en_US, the text shown where a language is missing');
+  return out;
+}
+
+const CONTENT_WORD_OPTIONS: OptionSpec = { ...WORD_OPTIONS, words: { type: 'string' } };
+
+const idOf = (positionals: string[], what: string): number => {
+  const id = Number(positionals[0]);
+  if (!Number.isInteger(id) || id < 1) throw new CliError(`give the ${what}'s id: ${positionals[0] ?? '(none)'}`);
+  return id;
+};
+
+const address = (values: Values, name: string, required: boolean): string => {
+  const value = text(values, name, required);
+  if (value && !/^(https?:\/\/\S+|\/\S*)$/.test(value)) throw new CliError(`--${name} must be an http(s) address or a path on this service`);
+  return value;
+};
+
+const videoKind = (values: Values, required: boolean): number | undefined => {
+  const kind = text(values, 'kind', required);
+  if (!kind) return undefined;
+  if (!(kind in VIDEO_KINDS)) throw new CliError(`--kind must be one of ${Object.keys(VIDEO_KINDS).join(', ')}`);
+  return VIDEO_KINDS[kind as keyof typeof VIDEO_KINDS];
+};
+
+/** Only the fields given, for a replacement. */
+const given = <T extends object>(fields: { [K in keyof T]: T[K] | undefined | '' }): Partial<T> =>
+  Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined && v !== '')) as Partial<T>;
+
+const sortOf = (values: Values): number | undefined => (values.sort === undefined ? undefined : whole(values, 'sort'));
+
+const VIDEO_OPTIONS: OptionSpec = { ...CONTENT_WORD_OPTIONS, kind: { type: 'string' }, src: { type: 'string' }, img: { type: 'string' }, sort: { type: 'string' } };
+const GROUP_OPTIONS: OptionSpec = { ...CONTENT_WORD_OPTIONS, url: { type: 'string' }, area: { type: 'string' }, img: { type: 'string' }, sort: { type: 'string' } };
+
 /** A user by public id or e-mail. */
 async function findUser(ctx: CliContext, who: string): Promise<{ id: number; uid: string; email: string }> {
-  const user = await ctx.db
-    .selectFrom('users')
-    .select(['id', 'uid', 'email'])
-    .where((eb) => eb.or([eb('uid', '=', who), eb('email_key', '=', who.toLowerCase())]))
-    .where('closed_at', 'is', null)
-    .executeTakeFirst();
+  const user = await findOpenAccount(ctx, who);
   if (!user) throw new CliError(`no open account "${who}"`);
   return user;
 }
@@ -134,28 +196,19 @@ export const COMMANDS: Record<string, Command> = {
     },
     async run(ctx, { values }, out) {
       const rank = whole(values, 'rank', 1);
-      const last = await ctx.db.selectFrom('shoes').select((eb) => eb.fn.max('sort_order').as('top')).executeTakeFirst();
-      const row = await ctx.db
-        .insertInto('shoes')
-        .values({
-          name: text(values, 'name'),
-          info: text(values, 'info', false),
-          img: text(values, 'img', false) || `/static/images/shoes/shoe-${rank}.png`,
-          mold: text(values, 'mold', false) || null,
-          rank,
-          active: values.active === undefined ? 0 : whole(values, 'active'),
-          day_base_bonus: eggs(values, 'daily'),
-          finish_bonus: eggs(values, 'final'),
-          target_day: whole(values, 'days', 1),
-          price: eggs(values, 'price'),
-          on_sale: 1,
-          starter: 0,
-          sort_order: Number(last?.top ?? 0) + 1,
-          created_at: ctx.clock.now().toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      out(`shoe ${row.id} on sale`);
+      const id = await offerShoe(ctx, {
+        name: text(values, 'name'),
+        info: text(values, 'info', false),
+        img: text(values, 'img', false) || `/static/images/shoes/shoe-${rank}.png`,
+        mold: text(values, 'mold', false) || null,
+        rank,
+        active: values.active === undefined ? 0 : whole(values, 'active'),
+        dailyBonus: eggs(values, 'daily'),
+        finalBonus: eggs(values, 'final'),
+        days: whole(values, 'days', 1),
+        price: eggs(values, 'price'),
+      });
+      out(`shoe ${id} on sale`);
     },
   },
   'retire-shoe': {
@@ -163,10 +216,7 @@ export const COMMANDS: Record<string, Command> = {
     options: {},
     async run(ctx, { positionals }, out) {
       const id = Number(positionals[0]);
-      const result = Number.isInteger(id)
-        ? await ctx.db.updateTable('shoes').set({ on_sale: 0 }).where('id', '=', id).where('on_sale', '=', 1).executeTakeFirst()
-        : undefined;
-      if (!result || Number(result.numUpdatedRows) === 0) throw new CliError(`no shoe on sale with id "${positionals[0] ?? ''}"`);
+      if (!Number.isInteger(id) || !(await retireShoe(ctx, id))) throw new CliError(`no shoe on sale with id "${positionals[0] ?? ''}"`);
       out(`shoe ${id} retired`);
     },
   },
@@ -194,13 +244,96 @@ export const COMMANDS: Record<string, Command> = {
       const note = text(values, 'note', false) || 'operator adjustment';
       let balance: number;
       try {
-        balance = await ctx.db.transaction().execute((trx) => changeBalance(trx, { userId: user.id, amount, type: BillType.adjustment, note }));
+        balance = await changeBalanceNow(ctx.db, { userId: user.id, amount, type: BillType.adjustment, note });
       } catch (error) {
         if (error instanceof ApiError) throw new CliError('the wallet would go below zero; nothing changed');
         throw error;
       }
-      ctx.push.send(user.id, 'BASE_INFO');
+      ctx.push.send(user.id, PUSH_CODES.BASE_INFO);
       out(`${user.uid} now holds ${toEggs(balance)} eggs`);
+    },
+  },
+  'add-video': {
+    summary: 'Add a video: --kind tutorial|news --src <film address> --img <cover address> (--words FILE | --title T --body B [--lang L]) [--sort N]',
+    options: VIDEO_OPTIONS,
+    async run(ctx, { values }, out) {
+      const fields: VideoFields = {
+        kind: videoKind(values, true) ?? 0,
+        src: address(values, 'src', true),
+        img: address(values, 'img', true),
+        sort: sortOf(values) ?? 0,
+      };
+      out(`video ${await addVideo(ctx, fields, wordsOf(values, true))} added`);
+    },
+  },
+  'replace-video': {
+    summary: 'Change a video: <id> [--kind K] [--src S] [--img I] [--sort N] [--words FILE | --title T --body B --lang L]',
+    options: VIDEO_OPTIONS,
+    async run(ctx, { values, positionals }, out) {
+      const id = idOf(positionals, 'video');
+      const fields = given<VideoFields>({ kind: videoKind(values, false), src: address(values, 'src', false), img: address(values, 'img', false), sort: sortOf(values) });
+      if (!(await replaceVideo(ctx, id, fields, wordsOf(values, false)))) throw new CliError(`no video with id ${id}`);
+      out(`video ${id} replaced`);
+    },
+  },
+  'remove-video': {
+    summary: 'Take a video down: <id>',
+    options: {},
+    async run(ctx, { positionals }, out) {
+      const id = idOf(positionals, 'video');
+      if (!(await removeVideo(ctx, id))) throw new CliError(`no video with id ${id}`);
+      out(`video ${id} removed`);
+    },
+  },
+  videos: {
+    summary: 'List the videos shown, in order',
+    options: {},
+    async run(ctx, _args, out) {
+      const rows = await listVideosForOperator(ctx);
+      const kinds = Object.fromEntries(Object.entries(VIDEO_KINDS).map(([name, n]) => [n, name]));
+      for (const { row, title } of rows) out([row.id, kinds[Number(row.kind)] ?? row.kind, row.sort, title, row.src].join('\t'));
+      if (!rows.length) out('no videos');
+    },
+  },
+  'add-group': {
+    summary: 'Add a club group: --url <join address> --img <cover address> [--area "pune|maharashtra"] (--words FILE | --title T --body B [--lang L]) [--sort N]',
+    options: GROUP_OPTIONS,
+    async run(ctx, { values }, out) {
+      const fields: GroupFields = {
+        url: address(values, 'url', true),
+        img: address(values, 'img', true),
+        area: text(values, 'area', false),
+        sort: sortOf(values) ?? 0,
+      };
+      out(`group ${await addGroup(ctx, fields, wordsOf(values, true))} added`);
+    },
+  },
+  'replace-group': {
+    summary: 'Change a club group: <id> [--url U] [--img I] [--area A] [--sort N] [--words FILE | --title T --body B --lang L]',
+    options: GROUP_OPTIONS,
+    async run(ctx, { values, positionals }, out) {
+      const id = idOf(positionals, 'group');
+      const fields = given<GroupFields>({ url: address(values, 'url', false), img: address(values, 'img', false), area: values.area === undefined ? undefined : text(values, 'area', false), sort: sortOf(values) });
+      if (!(await replaceGroup(ctx, id, fields, wordsOf(values, false)))) throw new CliError(`no group with id ${id}`);
+      out(`group ${id} replaced`);
+    },
+  },
+  'remove-group': {
+    summary: 'Take a club group down: <id>',
+    options: {},
+    async run(ctx, { positionals }, out) {
+      const id = idOf(positionals, 'group');
+      if (!(await removeGroup(ctx, id))) throw new CliError(`no group with id ${id}`);
+      out(`group ${id} removed`);
+    },
+  },
+  groups: {
+    summary: 'List the club groups shown, in order',
+    options: {},
+    async run(ctx, _args, out) {
+      const rows = await listGroupsForOperator(ctx);
+      for (const { row, title } of rows) out([row.id, row.area || 'everyone', row.sort, title, row.url].join('\t'));
+      if (!rows.length) out('no groups');
     },
   },
   users: {
@@ -208,13 +341,7 @@ export const COMMANDS: Record<string, Command> = {
     options: { limit: { type: 'string' } },
     async run(ctx, { values }, out) {
       const limit = values.limit === undefined ? 50 : whole(values, 'limit', 1);
-      const rows = await ctx.db
-        .selectFrom('users')
-        .leftJoin('wallets', 'wallets.user_id', 'users.id')
-        .select(['users.uid', 'users.email', 'users.username', 'users.verified', 'users.lang', 'users.closed_at', 'users.created_at', 'wallets.balance'])
-        .orderBy('users.id', 'desc')
-        .limit(limit)
-        .execute();
+      const rows = await listAccounts(ctx, limit);
       for (const r of rows) {
         out(
           [r.uid, r.email, r.username, r.verified ? 'verified' : 'unverified', r.lang, `${toEggs(r.balance)} eggs`, r.closed_at ? `closed ${r.closed_at}` : `since ${r.created_at}`].join('\t'),
@@ -229,7 +356,7 @@ export const COMMANDS: Record<string, Command> = {
     async run(ctx, { values }, out) {
       if (ctx.settings.mode === 'production') throw new CliError('production sends mail; there is no outbox');
       const limit = values.limit === undefined ? 20 : whole(values, 'limit', 1);
-      const mails = await ctx.db.selectFrom('dev_outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();
+      const mails = await readOutbox(ctx, limit);
       for (const m of mails) out(`#${m.id} ${m.created_at} to ${m.to}\n  ${m.subject}\n  ${m.text.replace(/\n/g, '\n  ')}`);
       if (!mails.length) out('the outbox is empty');
     },

@@ -1,5 +1,5 @@
 import pino from 'pino';
-import { systemClock, type ServiceContext } from '../context.ts';
+import { NO_METRICS, systemClock, type ServiceContext } from '../context.ts';
 import { connectDatabase, databaseSchema } from '../db/connect.ts';
 import { migrate } from '../db/migrations/index.ts';
 import { seedAll } from '../db/seed/index.ts';
@@ -39,7 +39,7 @@ export async function openCliContext(env: Record<string, string | undefined>): P
     await db.destroy();
     throw error;
   }
-  const ctx: CliContext = { db, settings, clock: systemClock, push, log, pushNote };
+  const ctx: CliContext = { db, settings, clock: systemClock, push, log, pushNote, metrics: NO_METRICS };
   // The same reference data the service would have, so ids and defaults match a started service.
   await seedAll(ctx);
   return {

@@ -60,7 +60,14 @@ function postgresPool(url: string, poolSize: number): pg.Pool {
           : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
   });
-  pool.on('connect', prepareFixedStatements);
+  // A connection the database ended (a restart, a full disk) raises an 'error' event: left unheard, it would end
+  // the process. The next statement on it fails and is answered as unavailable, and the pool replaces it.
+  const lost = () => undefined;
+  pool.on('error', lost);
+  pool.on('connect', (client) => {
+    client.on('error', lost);
+    prepareFixedStatements(client);
+  });
   return pool;
 }
 

@@ -30,3 +30,7 @@ export async function sendMail(ctx: ServiceContext, mail: Mail): Promise<void> {
   if (!isDevelopment(ctx.settings)) throw new Error('no mail transport configured');
   await ctx.db.insertInto('dev_outbox').values({ ...mail, created_at: ctx.clock.now().toISOString() }).execute();
 }
+
+/** The development outbox, newest first. */
+export const readOutbox = (ctx: ServiceContext, limit: number) =>
+  ctx.db.selectFrom('dev_outbox').selectAll().orderBy('id', 'desc').limit(limit).execute();

@@ -25,6 +25,11 @@ export class ApiError extends Error {
     this.status = status;
   }
 
+  /** The refusal's text key, or "provider" for a provider's own words: a label that never carries user input. */
+  get reason(): string {
+    return typeof this.key === 'string' ? this.key : 'provider';
+  }
+
   /** The refusal's message in the caller's language. */
   messageIn(lang: string): string {
     return typeof this.key === 'string' ? tr(lang, this.key, this.params) : this.key.asIs;

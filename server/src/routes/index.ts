@@ -1,5 +1,6 @@
+import { API_BASE_PATH } from '@pacemoor/contract';
 import type { FastifyPluginAsync } from 'fastify';
-import { sessionGate } from '../plugins/app/session.ts';
+import { describeSessionNeeded, sessionGate } from '../plugins/app/session.ts';
 import { isDevelopment } from '../settings.ts';
 import { accountOpenRoutes, accountRoutes } from './account/index.ts';
 import { contentRoutes, posterDownloadRoutes, versionRoutes } from './content/index.ts';
@@ -10,11 +11,12 @@ import { socketRoutes } from './socket.ts';
 import { stepRoutes, stepSyncRoutes } from './steps/index.ts';
 import { uploadRoutes } from './uploads.ts';
 
-export const API_PREFIX = '/api';
+export const API_PREFIX = API_BASE_PATH;
 
 /** Every operation that needs a session, behind one gate. */
 const signedInRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', sessionGate);
+  app.addHook('onRoute', describeSessionNeeded);
   await app.register(accountRoutes);
   await app.register(stepRoutes);
   await app.register(economyRoutes);

@@ -1,4 +1,3 @@
-import type { ServerResponse } from 'node:http';
 import type { WebsocketPluginOptions } from '@fastify/websocket';
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { PUSH_CHANNEL_PATH, PUSH_CODES, SESSION_ENDED, type PushCode } from '@pacemoor/contract';
@@ -93,14 +92,15 @@ export const socketRoutes: FastifyPluginAsync = async (app) => {
           return reply.code(429).send({ status: 1 });
         }
         request.user = user;
+        // The upgrade's response is never written (the socket speaks WebSocket from here on); let it go now, or
+        // it would hold the upgrade's request for the socket's whole life.
+        reply.raw.detachSocket(request.raw.socket);
       },
     },
     async (socket, request) => {
-      // The plugin's error listener and the upgrade's response would hold the request for the socket's life.
+      // The plugin's error listener would hold the request for the socket's life.
       socket.removeAllListeners('error');
       socket.on('error', failed);
-      const connection = request.raw.socket as typeof request.raw.socket & { _httpMessage?: ServerResponse | null };
-      connection._httpMessage?.detachSocket(connection);
 
       const user = request.user;
       // A live user came with a session cookie.

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '@pacemoor/contract';
 import { expectBadInputsRefused } from '../helpers/bad-inputs.ts';
@@ -6,6 +9,7 @@ import { startServer, type TestServer } from '../helpers/server.ts';
 import { openSocket } from '../helpers/socket.ts';
 import { announce, retireAnnouncement } from '../../src/domain/content/announcements.ts';
 import { publishVersion } from '../../src/domain/content/versions.ts';
+import { runCli } from '../../src/cli/run.ts';
 import { idOf } from './fixtures.ts';
 
 interface Titled {
@@ -20,12 +24,39 @@ interface Groups {
 
 let server: TestServer;
 let walker: TestClient;
+const files = mkdtempSync(join(tmpdir(), 'pacemoor-content-'));
+
+/** An operator command against the test server's own database. */
+const admin = async (...argv: string[]): Promise<{ code: number; out: string }> => {
+  const lines: string[] = [];
+  const env = { NODE_ENV: 'test', DATABASE_URL: server.settings.databaseUrl, PACEMOOR_DATA_DIR: server.settings.dataDir, LOG_LEVEL: 'silent' };
+  const code = await runCli(argv, (line) => lines.push(line), env);
+  return { code, out: lines.join('\n') };
+};
+
+const wordsFile = (name: string, words: Record<string, { title: string; body?: string }>): string => {
+  const file = join(files, `${name}.json`);
+  writeFileSync(file, JSON.stringify(words));
+  return file;
+};
+
+const GETTING_STARTED = wordsFile('getting-started', {
+  en_US: { title: 'Getting started with Pacemoor', body: 'Set up your account and take your first walk.' },
+  hi_IN: { title: 'Pacemoor के साथ शुरुआत', body: 'खाता बनाएँ और पहली सैर करें।' },
+  bn_IN: { title: 'Pacemoor দিয়ে শুরু', body: 'অ্যাকাউন্ট তৈরি করে প্রথম হাঁটা শুরু করুন।' },
+  ml_IN: { title: 'Pacemoor തുടങ്ങാം', body: 'അക്കൗണ്ട് ഒരുക്കി ആദ്യ നടത്തം തുടങ്ങൂ.' },
+  ta_IN: { title: 'Pacemoor உடன் தொடக்கம்', body: 'கணக்கை அமைத்து முதல் நடையைத் தொடங்குங்கள்.' },
+  te_IN: { title: 'Pacemoor తో మొదలు', body: 'ఖాతా సిద్ధం చేసి మొదటి నడక ప్రారంభించండి.' },
+});
 
 beforeAll(async () => {
   server = await startServer();
   walker = await signUp(server);
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  rmSync(files, { recursive: true, force: true });
+});
 
 const asLang = async <T>(lang: string, path: string, query = {}): Promise<Envelope<T>> => {
   walker.lang = lang;
@@ -45,6 +76,9 @@ describe('content in the caller language', () => {
     ['te_IN', '/video', 'Pacemoor తో మొదలు'],
     ['fr_FR', '/video', 'Getting started with Pacemoor'],
   ])('%s %s starts with "%s"', async (lang, path, first) => {
+    if (path === '/video' && !(await walker.get<Titled[]>('/video')).data?.length) {
+      expect((await admin('add-video', '--kind', 'tutorial', '--src', '/static/video/tour.mp4', '--img', '/h5/cover/tour.svg', '--words', GETTING_STARTED)).code).toBe(0);
+    }
     const reply = await asLang<Titled[]>(lang, path);
     expect(reply.status).toBe(0);
     expect(reply.data?.[0].title).toBe(first);
@@ -72,14 +106,71 @@ describe('groups', () => {
   });
 });
 
+describe('groups an operator adds, replaces and removes', () => {
+  it('shows each change at once, in the region it names', async () => {
+    const id = await idOf(server, walker);
+    await server.ctx.db.updateTable('users').set({ state: 'Nagpur' }).where('id', '=', id).execute();
+    const good = wordsFile('nagpur-ok', { en_US: { title: 'Nagpur Night Walkers', body: 'Futala lake, every Friday.' } });
+    const created = await admin('add-group', '--url', 'https://chat.example.org/nagpur', '--img', '/h5/cover/nagpur.svg', '--area', 'nagpur', '--words', good);
+    const groupId = Number(/group (\d+) added/.exec(created.out)?.[1]);
+    const area = async () => (await walker.get<Groups>('/group')).data?.area.map((g) => [g.id, g.title, g.info]);
+    expect(await area()).toEqual([[groupId, 'Nagpur Night Walkers', 'Futala lake, every Friday.']]);
+
+    expect((await admin('replace-group', String(groupId), '--area', 'pune', '--title', 'Pune Night Walkers', '--body', 'Every Friday.')).code).toBe(0);
+    expect(await area()).toEqual([]);
+    await server.ctx.db.updateTable('users').set({ state: 'Pune, Maharashtra' }).where('id', '=', id).execute();
+    expect(await area()).toContainEqual([groupId, 'Pune Night Walkers', 'Every Friday.']);
+
+    expect((await admin('remove-group', String(groupId))).code).toBe(0);
+    expect((await area())?.map(([gid]) => gid)).not.toContain(groupId);
+    await server.ctx.db.updateTable('users').set({ state: '' }).where('id', '=', id).execute();
+  });
+});
+
 describe('videos', () => {
+  it('ships none: the list is empty until an operator adds one', async () => {
+    const fresh = await startServer({ sqlite: true });
+    try {
+      const viewer = await signUp(fresh);
+      for (const type of [0, 1]) expect((await viewer.get('/video', { type })).data).toEqual([]);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('lists what the operator adds, replaces and removes, each kind apart, each opening our video page', async () => {
+    const news = wordsFile('monsoon', { en_US: { title: 'Walking through the monsoon', body: 'Routes for rainy weeks.' }, hi_IN: { title: 'मानसून में सैर' } });
+    const added = await admin('add-video', '--kind', 'news', '--src', 'https://films.example.org/monsoon.mp4', '--img', '/h5/cover/monsoon.svg', '--words', news);
+    expect(added.out).toMatch(/^video \d+ added$/);
+    const id = Number(/video (\d+)/.exec(added.out)?.[1]);
+    const list = async (type: number, lang = 'en_US') => (await asLang<(Titled & { video: string })[]>(lang, '/video', { type })).data ?? [];
+    expect((await list(1)).map((v) => [v.id, v.title, v.video])).toEqual([[id, 'Walking through the monsoon', `${server.url}/h5/video?id=${id}`]]);
+    expect((await list(0)).map((v) => v.id)).not.toContain(id);
+    expect((await list(1, 'hi_IN'))[0].title).toBe('मानसून में सैर');
+
+    expect((await admin('replace-video', String(id), '--title', 'Walking in the rain', '--body', 'New routes.', '--lang', 'en_US')).code).toBe(0);
+    expect((await list(1)).map((v) => v.title)).toEqual(['Walking in the rain']);
+    expect((await list(1, 'hi_IN'))[0].title).toBe('मानसून में सैर');
+    expect((await admin('videos')).out).toContain(`${id}\tnews\t0\tWalking in the rain\thttps://films.example.org/monsoon.mp4`);
+
+    expect((await admin('remove-video', String(id))).out).toBe(`video ${id} removed`);
+    expect(await list(1)).toEqual([]);
+    expect(await admin('remove-video', String(id))).toEqual({ code: 1, out: `remove-video: no video with id ${id}` });
+  });
+
   it.each([
-    [0, 'Getting started with Pacemoor'],
-    [1, 'Walking through the monsoon'],
-  ])('kind %i lists its own videos, each opening our video page', async (type, first) => {
-    const reply = await walker.get<(Titled & { video: string })[]>('/video', { type });
-    expect(reply.data?.[0].title).toBe(first);
-    for (const v of reply.data ?? []) expect(v.video).toBe(`${server.url}/h5/video?id=${v.id}`);
+    [['add-video', '--kind', 'film', '--src', '/a.mp4', '--img', '/a.svg', '--title', 'T', '--body', 'B'], /--kind must be one of tutorial, news/],
+    [['add-video', '--kind', 'news', '--src', 'javascript:alert(1)', '--img', '/a.svg', '--title', 'T', '--body', 'B'], /--src must be an http\(s\) address/],
+    [['add-video', '--kind', 'news', '--src', '/a.mp4', '--img', '/a.svg', '--words', 'missing.json'], /--words missing\.json/],
+    [['add-group', '--url', 'https://t.me/x', '--img', '/a.svg', '--words', 'HINDI_ONLY'], /must include en_US/],
+    [['add-group', '--url', 'https://t.me/x', '--img', '/a.svg', '--words', 'UNKNOWN_LANG'], /"fr_FR" is not one of/],
+    [['replace-group', 'seven'], /give the group's id/],
+  ])('refuses %j', async (argv, message) => {
+    const hindiOnly = wordsFile('hindi-only', { hi_IN: { title: 'समूह' } });
+    const unknown = wordsFile('unknown', { en_US: { title: 'Group' }, fr_FR: { title: 'Groupe' } });
+    const result = await admin(...argv.map((a) => (a === 'HINDI_ONLY' ? hindiOnly : a === 'UNKNOWN_LANG' ? unknown : a)));
+    expect(result.out).toMatch(message);
+    expect(result.code).toBe(1);
   });
 
   it('refuses a kind that does not exist, and other bad input', async () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVER_LOCALES } from '@pacemoor/contract';
 import { signUp, type TestClient } from '../helpers/client.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
-import { SEED_ANNOUNCEMENTS, SEED_EXCHANGE, SEED_FAQ, SEED_GROUPS, SEED_MARKET, SEED_VIDEOS } from '../../src/domain/content/seed-data.ts';
+import { SEED_ANNOUNCEMENTS, SEED_EXCHANGE, SEED_FAQ, SEED_GROUPS, SEED_MARKET } from '../../src/domain/content/seed-data.ts';
 import { contentTexts } from '../../src/i18n/content.ts';
 import { economyTexts } from '../../src/i18n/economy.ts';
 import { platformTexts } from '../../src/i18n/platform.ts';
@@ -38,7 +38,7 @@ describe('service texts', () => {
   });
 
   it('every seeded row has its words in all six languages, each in its own script', () => {
-    const rows = [...SEED_GROUPS, ...SEED_VIDEOS, ...SEED_MARKET, ...SEED_EXCHANGE].map((row) => row.words).concat(SEED_ANNOUNCEMENTS, SEED_FAQ);
+    const rows = [...SEED_GROUPS, ...SEED_MARKET, ...SEED_EXCHANGE].map((row) => row.words).concat(SEED_ANNOUNCEMENTS, SEED_FAQ);
     for (const words of rows) {
       expect(Object.keys(words).sort()).toEqual([...SERVER_LOCALES].sort());
       for (const lang of others) {

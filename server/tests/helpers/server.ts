@@ -70,6 +70,15 @@ export async function freshPostgresSchema(base: string): Promise<{ url: string; 
   };
 }
 
+/**
+ * A fresh database for service processes a test starts itself: a schema on `DATABASE_URL_TEST` when one is named,
+ * else an SQLite file in `dir`.
+ */
+export async function freshDatabase(dir: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const base = process.env.DATABASE_URL_TEST;
+  return base ? freshPostgresSchema(base) : { url: `sqlite:${join(dir, 'service.db')}`, drop: async () => {} };
+}
+
 /** The real service on a fresh database, listening on a free loopback port. */
 export async function startServer(options: StartOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'pacemoor-test-'));

@@ -15,10 +15,11 @@ import { installedCopy, type InstalledCopy } from '../helpers/installed-copy.ts'
 const DEVELOPMENT_ONLY = ['tsx', 'esbuild', 'vitest', '@tensorflow/tfjs'];
 const INSTALL_TIMEOUT_MS = 240_000;
 
-describe.each([
-  ['this repository', async () => ({ root: REPO, remove: () => undefined })],
-  ['a copy installed with npm ci --omit=dev', installedCopy],
-] satisfies Array<[string, () => Promise<InstalledCopy>]>)('the built service run from %s', (_tree, prepare) => {
+// The install is the same whichever database the round runs on: once, in the SQLite round, is enough.
+const trees: Array<[string, () => Promise<InstalledCopy>]> = [['this repository', async () => ({ root: REPO, remove: () => undefined })]];
+if (!process.env.DATABASE_URL_TEST) trees.push(['a copy installed with npm ci --omit=dev', installedCopy]);
+
+describe.each(trees)('the built service run from %s', (_tree, prepare) => {
   let tree: InstalledCopy;
   let service: BuiltService;
   let walker: TestClient;

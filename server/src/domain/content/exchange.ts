@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../../context.ts';
-import { consumeFacePass } from '../economy/face/index.ts';
-import { BillType, changeBalance, getBalance } from '../economy/wallet.ts';
+import { consumeFacePass, hasFacePass } from '../economy/face/index.ts';
+import { BillType, changeBalance, getBalance, lockWallet } from '../economy/wallet.ts';
 import { fail } from '../refusal.ts';
 import { insertWithWords, wordsFor, type WordsByLang } from './texts.ts';
 
@@ -48,8 +48,9 @@ export async function requestExchange(ctx: ServiceContext, userId: number, offer
 export type ExchangeOutcome = { state: 'done'; balance: number } | { state: 'waiting' };
 
 /**
- * Completes a pending exchange once the user passed a face check for it. The request row is
- * claimed inside the payment's transaction, so a repeated tap or a second tab never pays twice.
+ * Completes a pending exchange once the user passed a face check for it. The wallet is locked, the pass used up, the
+ * request claimed and the price paid in one transaction, so a repeated tap or a second tab never pays twice, and an
+ * exchange that is refused (already done, too few eggs) keeps the face check for the next one.
  */
 export async function completeExchange(ctx: ServiceContext, userId: number, requestId: number): Promise<ExchangeOutcome> {
   const request = await ctx.db
@@ -65,11 +66,14 @@ export async function completeExchange(ctx: ServiceContext, userId: number, requ
     await ctx.db.updateTable('exchange_requests').set({ state: 'cancelled', completed_at: now.toISOString() }).where('id', '=', request.id).where('state', '=', 'pending').execute();
     fail('content.exchange.expired');
   }
-  // Refuse a short wallet before the face pass is used up, so the user need not scan again.
+  // Refuse a short wallet before the face check, so the user need not scan; the page asks again until it passed.
   if ((await getBalance(ctx.db, userId)) < request.price) fail('content.exchange.short');
-  // One face check pays for one exchange.
-  if (!(await consumeFacePass(ctx, userId, EXCHANGE_ACTION))) return { state: 'waiting' };
+  if (!(await hasFacePass(ctx, userId, EXCHANGE_ACTION))) return { state: 'waiting' };
   return ctx.db.transaction().execute(async (trx) => {
+    await lockWallet(trx, userId, now.toISOString());
+    if ((await getBalance(trx, userId)) < request.price) fail('content.exchange.short');
+    // One face check pays for one exchange; another request took this one's in the meantime.
+    if (!(await consumeFacePass(ctx, userId, EXCHANGE_ACTION, trx))) return { state: 'waiting' as const };
     const claimed = await trx
       .updateTable('exchange_requests')
       .set({ state: 'done', completed_at: now.toISOString() })

@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../../context.ts';
-import { insertWithWords, wordsFor, type WordsByLang } from './texts.ts';
+import { deactivate, insertWithWords, listWithTitles, updateWithWords, wordsFor, type WordsByLang } from './texts.ts';
 
 export interface GroupView {
   id: number;
@@ -49,3 +49,12 @@ export async function queryGroups(
 
 export const addGroup = (ctx: ServiceContext, group: { area: string; img: string; url: string; sort: number }, words: WordsByLang): Promise<number> =>
   insertWithWords(ctx.db, 'club_groups', 'group', { ...group, active: 1, created_at: ctx.clock.now().toISOString() }, words);
+
+export type GroupFields = { area: string; img: string; url: string; sort: number };
+
+export const replaceGroup = (ctx: ServiceContext, id: number, fields: Partial<GroupFields>, words: WordsByLang): Promise<boolean> =>
+  updateWithWords(ctx.db, 'club_groups', 'group', id, fields, words);
+
+export const removeGroup = (ctx: ServiceContext, id: number): Promise<boolean> => deactivate(ctx.db, 'club_groups', id);
+
+export const listGroupsForOperator = (ctx: ServiceContext) => listWithTitles(ctx.db, 'club_groups', 'group');

@@ -1,9 +1,9 @@
-import { createHash } from 'node:crypto';
-import { renderAsync } from '@resvg/resvg-js';
 import type { User } from '../../db/schema/index.ts';
 import { tr } from '../../i18n/index.ts';
-import { posterFonts } from './poster-fonts.ts';
-import { posterSvg } from './poster-template.ts';
+import { posterPng } from './poster-canvas.ts';
+import type { PosterScene } from './poster-draw.ts';
+import { POSTER_FAMILIES, posterFonts } from './poster-fonts.ts';
+import { qrModules } from './qr.ts';
 
 export const invitationUrl = (base: string, code: string): string => `${base}/h5/invite?code=${encodeURIComponent(code)}`;
 
@@ -17,14 +17,12 @@ const drawableLang = (lang: string): string => {
 
 export const displayName = (user: Pick<User, 'nickname' | 'username'>): string => user.nickname.trim() || user.username;
 
-const CACHE_SIZE = 200;
-/** Recent posters by their drawing; a poster only changes with the user's name, code, address or language. */
-const cache = new Map<string, Buffer>();
+type PosterUser = Pick<User, 'nickname' | 'username' | 'invitation_code'>;
 
-/** The user's share poster as PNG bytes, drawn off the event loop. */
-export async function renderPoster(user: Pick<User, 'nickname' | 'username' | 'invitation_code'>, url: string, userLang: string): Promise<Buffer> {
+/** What the user's poster shows, in the language it is drawn in. */
+export function posterScene(user: PosterUser, url: string, userLang: string): PosterScene {
   const lang = drawableLang(userLang);
-  const svg = posterSvg({
+  return {
     name: displayName(user),
     code: user.invitation_code,
     url,
@@ -34,19 +32,25 @@ export async function renderPoster(user: Pick<User, 'nickname' | 'username' | 'i
       codeLabel: tr(lang, 'content.poster.codeLabel'),
       scanHint: tr(lang, 'content.poster.scanHint'),
     },
-  });
-  const key = createHash('sha256').update(svg).digest('base64url');
+    qr: qrModules(url),
+    families: POSTER_FAMILIES,
+  };
+}
+
+const CACHE_SIZE = 200;
+/** Recent posters by what they show; a poster only changes with the user's name, code, address or language. */
+const cache = new Map<string, Buffer>();
+
+/** The user's share poster as PNG bytes. */
+export async function renderPoster(user: PosterUser, url: string, userLang: string): Promise<Buffer> {
+  const key = JSON.stringify([displayName(user), user.invitation_code, url, drawableLang(userLang)]);
   const cached = cache.get(key);
   if (cached) {
     cache.delete(key);
     cache.set(key, cached);
     return cached;
   }
-  const fonts = posterFonts();
-  const image = await renderAsync(svg, {
-    font: { loadSystemFonts: true, fontFiles: fonts, defaultFontFamily: fonts.length ? 'Noto Sans' : 'DejaVu Sans' },
-  });
-  const png = image.asPng();
+  const png = await posterPng(posterScene(user, url, userLang));
   cache.set(key, png);
   if (cache.size > CACHE_SIZE) cache.delete(cache.keys().next().value as string);
   return png;

@@ -71,3 +71,46 @@ export async function insertWithWords<T extends WordedTable>(
     return row.id;
   });
 }
+
+/**
+ * Changes a worded row's fields and the words of the languages given, together; false when no active
+ * row has that id.
+ */
+export async function updateWithWords<T extends 'club_groups' | 'videos'>(
+  db: Kysely<Database>,
+  table: T,
+  kind: TextKind,
+  id: number,
+  values: Partial<Insertable<Database[T]>>,
+  words: WordsByLang,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    // Both tables have `id` and `active`; Kysely cannot see that through the generic table.
+    const query = trx.updateTable(table as 'videos').where('id', '=', id).where('active', '=', 1);
+    const changed = Object.keys(values).length
+      ? await query.set(values as never).executeTakeFirst()
+      : await query.set({ active: 1 }).executeTakeFirst();
+    if (Number(changed.numUpdatedRows) === 0) return false;
+    await putWords(trx, kind, id, words);
+    return true;
+  });
+}
+
+/** Takes a worded row down; its words stay for the record. False when no active row has that id. */
+export async function deactivate(db: Kysely<Database>, table: 'club_groups' | 'videos', id: number): Promise<boolean> {
+  const result = await db.updateTable(table as 'videos').set({ active: 0 }).where('id', '=', id).where('active', '=', 1).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Every active row of a worded table with its English title, for an operator's listing. */
+export async function listWithTitles(db: Kysely<Database>, table: 'club_groups' | 'videos', kind: TextKind) {
+  const rows = await db
+    .selectFrom(table as 'videos')
+    .selectAll()
+    .where('active', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  const words = await wordsFor(db, kind, rows.map((r) => r.id), DEFAULT_SERVER_LOCALE);
+  return rows.map((row) => ({ row: row as unknown as Record<string, unknown> & { id: number }, title: words.get(row.id)?.title ?? '' }));
+}

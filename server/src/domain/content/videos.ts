@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../../context.ts';
 import { videoPagePath } from './addresses.ts';
-import { insertWithWords, wordsFor, type WordsByLang } from './texts.ts';
+import { deactivate, insertWithWords, listWithTitles, updateWithWords, wordsFor, type WordsByLang } from './texts.ts';
 
 export const VIDEO_KINDS = { tutorial: 0, news: 1 } as const;
 
@@ -52,3 +52,12 @@ export async function findVideo(ctx: ServiceContext, id: number, lang: string): 
 
 export const addVideo = (ctx: ServiceContext, video: { kind: number; img: string; src: string; sort: number }, words: WordsByLang): Promise<number> =>
   insertWithWords(ctx.db, 'videos', 'video', { ...video, active: 1, created_at: ctx.clock.now().toISOString() }, words);
+
+export type VideoFields = { kind: number; img: string; src: string; sort: number };
+
+export const replaceVideo = (ctx: ServiceContext, id: number, fields: Partial<VideoFields>, words: WordsByLang): Promise<boolean> =>
+  updateWithWords(ctx.db, 'videos', 'video', id, fields, words);
+
+export const removeVideo = (ctx: ServiceContext, id: number): Promise<boolean> => deactivate(ctx.db, 'videos', id);
+
+export const listVideosForOperator = (ctx: ServiceContext) => listWithTitles(ctx.db, 'videos', 'video');

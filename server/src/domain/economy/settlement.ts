@@ -156,11 +156,17 @@ export function startSettlement(ctx: ServiceContext): () => Promise<void> {
   const tick = () => {
     if (stopped || busy) return;
     busy = true;
+    const started = performance.now();
+    const took = () => (performance.now() - started) / 1000;
     running = settleIfLeader(ctx, holder)
       .then((result) => {
+        if (result) ctx.metrics.settlement(took(), 'done');
         if (result && (result.expired || result.finished)) ctx.log.info(result, 'day-end settlement');
       })
-      .catch((error: unknown) => ctx.log.error({ err: error }, 'day-end settlement failed'))
+      .catch((error: unknown) => {
+        ctx.metrics.settlement(took(), 'failed');
+        ctx.log.error({ err: error }, 'day-end settlement failed');
+      })
       .finally(() => {
         busy = false;
       });

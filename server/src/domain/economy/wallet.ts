@@ -124,3 +124,7 @@ export async function getBalance(db: Kysely<Database>, userId: number): Promise<
   return num(row?.balance);
 }
 
+
+/** A balance change that is its own transaction, such as an operator's adjustment. */
+export const changeBalanceNow = (db: Kysely<Database>, change: BalanceChange): Promise<number> =>
+  db.transaction().execute((trx) => changeBalance(trx, change));

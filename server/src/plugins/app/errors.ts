@@ -1,7 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { operationOf } from './metrics.ts';
 import fp from 'fastify-plugin';
 import { tr, type TextKey } from '../../i18n/index.ts';
 import { ApiError } from '../../domain/refusal.ts';
+import { isDatabaseUnavailable } from '../../db/unavailable.ts';
 import { isUnreadableForm, UPLOAD_LIMIT_BYTES } from '../external/multipart.ts';
 
 interface ValidationIssue {
@@ -35,7 +37,10 @@ export function handleError(this: FastifyInstance, error: FastifyError | ApiErro
     return reply.code(200).send(envelope(validationMessage(request.lang, error.validation as ValidationIssue[])));
   }
   const status = error.statusCode ?? 500;
-  if (status === 429) return reply.code(200).send(envelope(tr(request.lang, 'error.tooMany')));
+  if (status === 429) {
+    request.server.ctx.metrics.rateLimited(operationOf(request));
+    return reply.code(200).send(envelope(tr(request.lang, 'error.tooMany')));
+  }
   if (status === 413 && error.code === 'FST_REQ_FILE_TOO_LARGE') {
     return reply.code(200).send(envelope(tr(request.lang, 'account.imageTooLarge', { mb: UPLOAD_LIMIT_BYTES / 1024 / 1024 })));
   }
@@ -45,6 +50,11 @@ export function handleError(this: FastifyInstance, error: FastifyError | ApiErro
     // An unknown path stays unknown, whatever its body; on an operation's path the app reads envelopes only.
     if (request.is404) return reply.code(404).send(envelope(tr(request.lang, 'error.notFound')));
     return reply.code(200).send(envelope(tr(request.lang, unreadableKey(unreadable))));
+  }
+  if (isDatabaseUnavailable(error)) {
+    // The operator needs the cause once per request, not a stack: nothing in the service is wrong.
+    request.log.warn({ err: { code: error.code, message: error.message } }, 'database unavailable');
+    return reply.code(200).send(envelope(tr(request.lang, 'error.unavailable')));
   }
   request.log.error({ err: error }, 'request failed');
   // Operations answer 200 with an envelope; the details stay in the log.

@@ -1,14 +1,12 @@
-import type { Writable } from 'node:stream';
 import { Redis } from 'ioredis';
 import type { Kysely } from 'kysely';
 import type { Logger, PushHub, SessionScope } from '../../context.ts';
+import { serviceIdentity } from '../../db/identity.ts';
 import type { Database } from '../../db/schema/index.ts';
-import { idleConnection, textFrame, writeFrame } from './push-frame.ts';
-import { directDescriptor, FRAME_CAPACITY, PushWriters, settle } from './push-writers.ts';
 
-/** What the hub needs of an open socket. */
+/** What the hub needs of an open socket: `ws`'s public sending API. */
 export interface PushSocket {
-  send(text: string): void;
+  send(data: Buffer, options: { binary: false }): void;
   close(code?: number, reason?: string): void;
 }
 
@@ -28,12 +26,12 @@ export const CLOSE_SESSION_ENDED = 4001;
 /** Open sockets one user may hold on one process; a phone needs one, a few devices a few. */
 export const SOCKETS_PER_USER = 5;
 /**
- * Sockets written to in one turn of the event loop. Each write is a system call of several microseconds, so a
- * push to every socket goes out in slices and requests in between still get answers.
+ * How long one turn of the event loop may spend writing a push. Each socket's send is a system call of several
+ * microseconds, so a push to every socket goes out in slices and requests in between still get answers.
  */
-export const SOCKETS_PER_TURN = 2048;
-/** A slice to fewer sockets than this is written by the main thread alone: waking the writers would cost more. */
-export const THREADED_FROM = 256;
+export const SLICE_MS = 5;
+/** Sockets written between two looks at the clock. */
+const CLOCK_EVERY = 32;
 
 interface Held {
   socket: PushSocket;
@@ -41,30 +39,21 @@ interface Held {
   session: string;
 }
 
-/** A push on its way out: the same frame for every socket it was addressed to when it was sent. */
+/** A push on its way out: the same payload for every socket it was addressed to when it was sent. */
 interface Outgoing {
   targets: Held[];
   done: number;
-  frame: Buffer;
-  text: string;
+  /** Encoded once; sent as a text frame. */
+  payload: Buffer;
 }
+
+const TEXT = { binary: false } as const;
 
 /** Keeps this process's open sockets by user and delivers to them. */
 export class LocalPushHub implements PushHub {
   private readonly sockets = new Map<number, Set<Held>>();
   /** Pushes still being written, oldest first: a later push never overtakes an earlier one. */
   private readonly outgoing: Outgoing[] = [];
-  /** Threads that share the writes of large pushes; null where they are off or cannot work (no descriptors). */
-  readonly writers: PushWriters | null;
-  private readonly perTurn: number;
-
-  /** `writers`: threads besides the main one for large pushes, 0 for none. */
-  constructor(writers = 0) {
-    const threads = process.platform === 'win32' ? 0 : writers;
-    // With threads a turn writes as many sockets in about the same time as the main thread alone would.
-    this.perTurn = SOCKETS_PER_TURN * (threads + 1);
-    this.writers = threads > 0 ? new PushWriters(threads, this.perTurn) : null;
-  }
 
   /** Adds a socket opened with that session; answers the function that removes it, or null when the user holds too many. */
   register(userId: number, session: string, socket: PushSocket): (() => void) | null {
@@ -81,6 +70,13 @@ export class LocalPushHub implements PushHub {
 
   connectedCount(userId: number): number {
     return this.sockets.get(userId)?.size ?? 0;
+  }
+
+  /** Every socket this process holds. */
+  openSockets(): number {
+    let count = 0;
+    for (const set of this.sockets.values()) count += set.size;
+    return count;
   }
 
   send(userId: number, code: string, data?: unknown): void {
@@ -106,65 +102,30 @@ export class LocalPushHub implements PushHub {
     const targets: Held[] = [];
     for (const set of userId === null ? this.sockets.values() : [this.sockets.get(userId) ?? []]) targets.push(...set);
     if (targets.length === 0) return;
-    this.outgoing.push({ targets, done: 0, frame: textFrame(text), text });
+    this.outgoing.push({ targets, done: 0, payload: Buffer.from(text) });
     if (this.outgoing.length === 1) this.writeSlice();
   }
 
   private readonly writeSlice = (): void => {
-    let budget = this.perTurn;
-    while (budget > 0 && this.outgoing.length) {
+    const until = performance.now() + SLICE_MS;
+    while (this.outgoing.length) {
       const push = this.outgoing[0];
-      const end = Math.min(push.targets.length, push.done + budget);
-      if (this.writers && end - push.done >= THREADED_FROM && push.frame.length <= FRAME_CAPACITY) this.writeThreaded(this.writers, push, end);
-      else {
-        for (let i = push.done; i < end; i++) {
-          try {
-            writeFrame(push.targets[i].socket, push.frame, push.text);
-          } catch {
-            // a socket on its way out drops the message; the client reloads on reconnect
-          }
+      const end = Math.min(push.targets.length, push.done + CLOCK_EVERY);
+      for (let i = push.done; i < end; i++) {
+        try {
+          push.targets[i].socket.send(push.payload, TEXT);
+        } catch {
+          // a socket on its way out drops the message; the client reloads on reconnect
         }
       }
-      budget -= end - push.done;
       push.done = end;
       if (end === push.targets.length) this.outgoing.shift();
+      if (performance.now() >= until) break;
     }
     if (this.outgoing.length) setImmediate(this.writeSlice);
   };
 
-  /**
-   * Writes the push's sockets up to `end`: those whose connection takes bytes straight away go to the writer
-   * threads as descriptors, the rest the ordinary way. What a thread could not write all of follows through the
-   * connection itself, before anything else can be written to it.
-   */
-  private writeThreaded(writers: PushWriters, push: Outgoing, end: number): void {
-    const { frame, text } = push;
-    const fds: number[] = [];
-    const connections: Writable[] = [];
-    for (let i = push.done; i < end; i++) {
-      const socket = push.targets[i].socket;
-      const raw = idleConnection(socket);
-      const fd = raw ? directDescriptor(raw) : -1;
-      if (fd < 0 || !raw) attempt(() => writeFrame(socket, frame, text));
-      else {
-        fds.push(fd);
-        connections.push(raw);
-      }
-    }
-    if (fds.length === 0) return;
-    const results = writers.write(fds, frame);
-    for (let k = 0; k < fds.length; k++) {
-      const written = results[k];
-      const outcome = settle(written, frame.length);
-      // A failed write (reset, broken pipe) leaves the connection to close the way it would after any write.
-      if (outcome === 'rest') attempt(() => connections[k].write(frame.subarray(written)));
-      else if (outcome === 'whole') attempt(() => connections[k].write(frame));
-    }
-  }
-
-  async close(): Promise<void> {
-    await this.writers?.close();
-  }
+  async close(): Promise<void> {}
 }
 
 /** A socket that is closing drops the message; the client reloads on reconnect. */
@@ -200,9 +161,8 @@ export class RedisPushHub extends LocalPushHub {
     url: string,
     private readonly channel: string,
     private readonly log: Logger,
-    writers: number,
   ) {
-    super(writers);
+    super();
     this.pub = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 2 });
     this.sub = new Redis(url, { lazyConnect: true });
     this.sub.on('message', (_channel: string, message: string) => {
@@ -221,8 +181,8 @@ export class RedisPushHub extends LocalPushHub {
     }
   }
 
-  static async connect(url: string, channel: string, log: Logger, writers = 0): Promise<RedisPushHub> {
-    const hub = new RedisPushHub(url, channel, log, writers);
+  static async connect(url: string, channel: string, log: Logger): Promise<RedisPushHub> {
+    const hub = new RedisPushHub(url, channel, log);
     try {
       await Promise.all([hub.pub.connect(), hub.sub.connect()]);
       await hub.sub.subscribe(channel);
@@ -243,7 +203,7 @@ export class RedisPushHub extends LocalPushHub {
   }
 
   override async close(): Promise<void> {
-    await Promise.allSettled([this.sub.quit(), this.pub.quit(), super.close()]);
+    await Promise.allSettled([this.sub.quit(), this.pub.quit()]);
   }
 }
 
@@ -251,8 +211,7 @@ export class RedisPushHub extends LocalPushHub {
  * The push hub of a process on this database. Over Redis, the channel is named for the database, so that services
  * on other databases sharing the Redis (another deployment, other test servers) never deliver to its users.
  */
-export async function createPushHub(redisUrl: string | undefined, db: Kysely<Database>, log: Logger, writers = 0): Promise<LocalPushHub> {
-  if (!redisUrl) return new LocalPushHub(writers);
-  const { id } = await db.selectFrom('service_identity').select('id').executeTakeFirstOrThrow();
-  return RedisPushHub.connect(redisUrl, `pacemoor:push:${id}`, log, writers);
+export async function createPushHub(redisUrl: string | undefined, db: Kysely<Database>, log: Logger): Promise<LocalPushHub> {
+  if (!redisUrl) return new LocalPushHub();
+  return RedisPushHub.connect(redisUrl, `pacemoor:push:${await serviceIdentity(db)}`, log);
 }

@@ -1,4 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
+import { operationOf } from './metrics.ts';
 import { OPERATIONS, TRANSFER_PATHS } from '@pacemoor/contract';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
@@ -119,6 +120,7 @@ function limitHandler(limiters: [RateLimitName, Target, Limiter][]): preHandlerA
       const result = await limiter(request);
       if (!result.isAllowed && result.isExceeded) {
         request.log.warn({ limit: name }, 'rate limit reached');
+        request.server.ctx.metrics.rateLimited(operationOf(request));
         throw new ApiError('error.tooMany');
       }
     }

@@ -1,5 +1,5 @@
 import { SESSION_ENDED } from '@pacemoor/contract';
-import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import type { User } from '../../db/schema/index.ts';
 import { resolveLocale } from '../../i18n/index.ts';
@@ -34,6 +34,15 @@ export const sessionGate: onRequestAsyncHookHandler = async function (request) {
   const user = await loadUser(request);
   if (!user) throw sessionEnded();
   request.user = user;
+};
+
+/** The session cookie's requirement, as the service's description states it. */
+export const SESSION_SCHEME = 'session';
+export const SESSION_SECURITY = [{ [SESSION_SCHEME]: [] }];
+
+/** Marks a route that needs a session in the service's description (an onRoute hook beside the gate). */
+export const describeSessionNeeded = (route: RouteOptions): void => {
+  route.schema = { ...route.schema, security: SESSION_SECURITY };
 };
 
 export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, id: string): void {

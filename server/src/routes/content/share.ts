@@ -5,7 +5,7 @@ import { invitationUrl, renderPoster } from '../../domain/content/share.ts';
 import { tr } from '../../i18n/index.ts';
 import { publicBase } from '../../plugins/app/base-url.ts';
 import { ok } from '../../plugins/app/envelope.ts';
-import { loadUser } from '../../plugins/app/session.ts';
+import { describeSessionNeeded, loadUser } from '../../plugins/app/session.ts';
 import type { AuthUser } from '../../plugins/app/types.ts';
 import { operation } from '../operation.ts';
 
@@ -33,6 +33,7 @@ export const shareRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
 /** The poster as a file download: no envelope on success, and a refusal is not a 200, so it keeps its own session check. */
 export const posterDownloadRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onRoute', describeSessionNeeded);
   app.get(TRANSFER_PATHS.shareImg, async (request, reply) => {
     const user = await loadUser(request);
     if (!user) {

@@ -34,7 +34,13 @@ export const faceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!ACTION.test(action)) throw new ApiError('error.invalidField', { field: 'action', reason: 'unknown action' });
     const data = fields.data ?? null;
     if (data !== null && data.length > FACE_DATA_LIMIT) throw new ApiError('error.invalidField', { field: 'data', reason: 'too long' });
-    await decideFace(ctx, request.user.id, { action, data, token: fields.token, image });
+    try {
+      await decideFace(ctx, request.user.id, { action, data, token: fields.token, image });
+    } catch (error) {
+      ctx.metrics.faceCheck(error instanceof ApiError ? error.reason : 'failed');
+      throw error;
+    }
+    ctx.metrics.faceCheck('passed');
     return ok(null);
   });
 };

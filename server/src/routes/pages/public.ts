@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { openInvitationCode } from '../../domain/accounts/directory.ts';
 import { Type } from 'typebox';
 import { MAX_ID } from '@pacemoor/contract';
 import { CUSTOMER_SERVICE_PATH } from '../../domain/content/addresses.ts';
@@ -68,10 +69,7 @@ ${tr(lang, `${key}.body`).split('\n\n').map((paragraph) => html`<p class="card">
   app.get('/invite', { schema: { querystring: Type.Object({ code: Type.Optional(Type.String({ maxLength: 32 })), lang: Type.Optional(Type.String({ maxLength: 10 })) }) } }, async (request, reply) => {
     const lang = pageLang(request);
     const code = (request.query.code ?? '').trim();
-    const inviter = code
-      ? await ctx.db.selectFrom('users').select(['invitation_code']).where('invitation_code', '=', code).where('closed_at', 'is', null).executeTakeFirst()
-      : undefined;
-    const known = inviter?.invitation_code ?? '';
+    const known = (code && (await openInvitationCode(ctx, code))) || '';
     const signUp = signUpAddress(publicBase(request), known);
     return showPage(request, reply, lang, {
       title: tr(lang, 'content.invite.title'),

@@ -1,9 +1,10 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { claimPageToken } from '../../domain/page-tokens.ts';
 import { SESSION_ENDED } from '@pacemoor/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../context.ts';
 import type { User } from '../../db/schema/index.ts';
-import { closeSession, closeUserSessions, hashId, openSession, SESSION_COOKIE, sessionUser, verifyPageToken } from '../../domain/sessions.ts';
+import { closeSession, closeUserSessions, openSession, SESSION_COOKIE, sessionUser, verifyPageToken } from '../../domain/sessions.ts';
 import { ApiError } from '../../domain/refusal.ts';
 import { clearSessionCookie } from '../../plugins/app/session.ts';
 
@@ -60,19 +61,6 @@ export async function pageVisitor(request: FastifyRequest): Promise<PageVisitor 
   return null;
 }
 
-/** Records a token as used; false when it was used before. */
-async function claimToken(ctx: ServiceContext, token: string): Promise<boolean> {
-  const now = ctx.clock.now();
-  const expires = Number(token.split('.')[1]);
-  await ctx.db.deleteFrom('page_token_uses').where('expires_at', '<', now.toISOString()).execute();
-  const inserted = await ctx.db
-    .insertInto('page_token_uses')
-    .values({ token_hash: hashId(token), expires_at: new Date(Number.isFinite(expires) ? expires : now.getTime()).toISOString() })
-    .onConflict((oc) => oc.column('token_hash').doNothing())
-    .executeTakeFirst();
-  return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
-}
-
 export type PageEntry = { kind: 'visitor'; visitor: PageVisitor } | { kind: 'redirect'; to: string } | { kind: 'none' };
 
 /** The page's address without its token, so the token never stays in history or referrers. */
@@ -93,7 +81,7 @@ export async function enterPage(request: FastifyRequest, reply: FastifyReply): P
   const current = await pageVisitor(request);
   if (typeof token !== 'string' || token === '') return current ? { kind: 'visitor', visitor: current } : { kind: 'none' };
   const fresh = await verifyPageToken(ctx, token);
-  if (fresh && (await claimToken(ctx, token))) {
+  if (fresh && (await claimPageToken(ctx, token))) {
     const sessionId = await openSession(ctx, fresh.id);
     const old = request.cookies[PAGE_COOKIE];
     if (old) await closeSession(ctx, old);

@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { PUSH_CODES } from '@pacemoor/contract';
+import type { Kysely } from 'kysely';
 import type { ServiceContext } from '../../../context.ts';
+import type { Database } from '../../../db/schema/index.ts';
 import { fail } from '../../refusal.ts';
 import { grantStarterShoe } from '../shoes.ts';
 import { nowIso } from '../time.ts';
@@ -92,8 +94,8 @@ export async function decideFace(ctx: ServiceContext, userId: number, upload: Fa
     .execute();
 }
 
-const freshPasses = (ctx: ServiceContext, userId: number, action: string) =>
-  ctx.db
+const freshPasses = (ctx: ServiceContext, userId: number, action: string, db: Kysely<Database> = ctx.db) =>
+  db
     .selectFrom('face_passes')
     .where('user_id', '=', userId)
     .where('action', '=', action)
@@ -105,10 +107,11 @@ export async function hasFacePass(ctx: ServiceContext, userId: number, action: s
   return row !== undefined;
 }
 
-export async function consumeFacePass(ctx: ServiceContext, userId: number, action: string): Promise<boolean> {
-  const row = await freshPasses(ctx, userId, action).select('id').orderBy('passed_at', 'desc').executeTakeFirst();
+/** Uses up the user's newest fresh pass for the action, through `db` (the transaction of what it pays for). */
+export async function consumeFacePass(ctx: ServiceContext, userId: number, action: string, db: Kysely<Database> = ctx.db): Promise<boolean> {
+  const row = await freshPasses(ctx, userId, action, db).select('id').orderBy('passed_at', 'desc').executeTakeFirst();
   if (!row) return false;
-  const used = await ctx.db
+  const used = await db
     .updateTable('face_passes')
     .set({ consumed_at: nowIso(ctx) })
     .where('id', '=', row.id)

@@ -1,0 +1,6 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema/index.ts';
+
+/** This database's own random id, made by its first migration: it names what processes on it share elsewhere. */
+export const serviceIdentity = async (db: Kysely<Database>): Promise<string> =>
+  (await db.selectFrom('service_identity').select('id').executeTakeFirstOrThrow()).id;
