@@ -13,8 +13,8 @@ const nginx = findNginx();
 const database = process.env.DATABASE_URL_TEST;
 const redis = process.env.REDIS_URL_TEST;
 const ready = Boolean(nginx && database && redis);
-// CI installs all three; elsewhere the test says what it needs.
-if (!ready && process.env.CI) throw new Error('the load balancer test needs nginx, DATABASE_URL_TEST and REDIS_URL_TEST in CI');
+// It runs in the PostgreSQL round; CI installs nginx and starts Redis for it, so there a missing one is a fault.
+if (database && !ready && process.env.CI) throw new Error('the load balancer test needs nginx and REDIS_URL_TEST beside DATABASE_URL_TEST');
 
 const PHONES = 12;
 /** Steps a phone adds between syncs, and how often it syncs: a brisk walk, under the service's cadence cap. */
