@@ -11,6 +11,7 @@ import { seedAll } from './db/seed/index.ts';
 import { startSettlement } from './domain/economy/settlement.ts';
 import { startHousekeeping } from './domain/housekeeping.ts';
 import { lazyRequestLogger, loggerOptions, RequestLogs } from './plugins/app/logging.ts';
+import { bodyShapePlugin } from './plugins/app/body-shape.ts';
 import { errorsPlugin } from './plugins/app/errors.ts';
 import { createPushHub, type LocalPushHub } from './plugins/app/push-hub.ts';
 import { sessionPlugin } from './plugins/app/session.ts';
@@ -75,6 +76,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
   await app.register(sessionPlugin);
   await app.register(errorsPlugin);
   await app.register(originGuardPlugin);
+  await app.register(bodyShapePlugin);
   await app.register(numberRangePlugin);
   await app.register(rateLimitPlugin);
   if (isDevelopment(settings)) await app.register(docsPlugin);
