@@ -18,6 +18,8 @@ export interface FaceEngine {
   ready(): Promise<EngineInfo>;
   /** Every face in the picture with its descriptor. */
   find(picture: RgbPicture): Promise<{ faces: FoundFace[]; info: EngineInfo; ms: number }>;
+  /** Where the model stands: not started yet, loading, loaded, or failed (until the next use starts it again). */
+  state(): { state: 'idle' | 'loading' | 'ready' | 'failed'; error?: string };
 }
 
 /** Raised when checks queue up faster than the model answers them. */
@@ -37,6 +39,7 @@ interface Running {
   worker: Worker;
   ready: Promise<EngineInfo>;
   waiting: Map<number, Waiting>;
+  loaded: boolean;
 }
 
 /** The worker is TypeScript like the rest of the service; tsx loads it in the new thread. */
@@ -49,6 +52,7 @@ const bootCode = (): string => {
 /** The process-wide model: started on first use, restarted on the next use after its thread died. */
 export function createFaceEngine(): FaceEngine {
   let running: Running | undefined;
+  let lastFailure: string | undefined;
   let nextId = 1;
 
   const start = (): Running => {
@@ -62,9 +66,12 @@ export function createFaceEngine(): FaceEngine {
     });
     // Nobody may be waiting yet when loading fails.
     ready.catch(() => undefined);
-    const self: Running = { worker, ready, waiting };
+    const self: Running = { worker, ready, waiting, loaded: false };
     const fail = (error: Error) => {
-      if (running === self) running = undefined;
+      if (running === self) {
+        running = undefined;
+        lastFailure = error.message;
+      }
       settle?.reject(error);
       for (const entry of waiting.values()) {
         clearTimeout(entry.timer);
@@ -74,7 +81,11 @@ export function createFaceEngine(): FaceEngine {
       void worker.terminate();
     };
     worker.on('message', (reply: WorkerReply) => {
-      if (reply.kind === 'ready') settle?.resolve({ model: reply.model, loadMs: reply.loadMs });
+      if (reply.kind === 'ready') {
+        self.loaded = true;
+        lastFailure = undefined;
+        settle?.resolve({ model: reply.model, loadMs: reply.loadMs });
+      }
       else if (reply.kind === 'failed') fail(new Error(`face model did not load: ${reply.message}`));
       else {
         const entry = waiting.get(reply.id);
@@ -112,7 +123,12 @@ export function createFaceEngine(): FaceEngine {
     return { ...reply, info };
   };
 
-  return { ready, find };
+  const state: FaceEngine['state'] = () => {
+    if (running) return { state: running.loaded ? 'ready' : 'loading' };
+    return lastFailure === undefined ? { state: 'idle' } : { state: 'failed', error: lastFailure };
+  };
+
+  return { ready, find, state };
 }
 
 export const faceEngine: FaceEngine = createFaceEngine();
