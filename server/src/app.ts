@@ -12,6 +12,7 @@ import { startSettlement } from './domain/economy/settlement.ts';
 import { startHousekeeping } from './domain/housekeeping.ts';
 import { lazyRequestLogger, loggerOptions, RequestLogs } from './plugins/app/logging.ts';
 import { bodyShapePlugin } from './plugins/app/body-shape.ts';
+import { connectionGuardPlugin } from './plugins/app/connection-guard.ts';
 import { errorsPlugin } from './plugins/app/errors.ts';
 import { createPushHub, type LocalPushHub } from './plugins/app/push-hub.ts';
 import { RedisLink } from './plugins/app/redis-link.ts';
@@ -78,6 +79,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
   app.decorate('redisLink', redisLink);
   await seedAll(ctx);
 
+  await app.register(connectionGuardPlugin);
   await app.register(cookie);
   await app.register(multipartPlugin);
   await app.register(websocket, websocketOptions);
