@@ -50,7 +50,8 @@ describe.each([2, 0])('pushes with %i writer threads', (writers) => {
 
   beforeAll(async () => {
     // The in-process hub: over Redis a push arrives a turn later, and the order with corked sockets is the point.
-    server = await startServer({ settings: { pushWriters: writers, redisUrl: undefined } });
+    // All the sockets come from the test's one address.
+    server = await startServer({ settings: { pushWriters: writers, redisUrl: undefined, connectionsPerAddress: 10_000 } });
     const users = await seedUsers(server.ctx.db, SOCKETS + 1);
     peers = await Promise.all(users.slice(0, SOCKETS).map((user) => connect(server, user)));
     // One user with several sockets, for pushes addressed to one user.
