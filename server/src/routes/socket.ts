@@ -117,8 +117,7 @@ export const socketRoutes: FastifyPluginAsync = async (app) => {
         socket.close(CLOSE_TOO_MANY, 'too many sockets');
         return;
       }
-      const release = app.connectionGuard.holdPush(request);
-      if (release) socket.once('close', release);
+      app.connectionGuard.holdPush(request, socket);
       socket.on('close', closed);
       // Read after registering: a session that ended between the check and now either closed this socket through
       // the hub or is gone from the table here.

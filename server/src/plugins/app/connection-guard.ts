@@ -1,6 +1,7 @@
 import { isIPv6, type Socket } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { WebSocket } from 'ws';
 import type { TextKey } from '../../i18n/index.ts';
 import { connectionBudget, descriptorLimit, type ConnectionBudget } from './descriptor-limit.ts';
 
@@ -54,8 +55,8 @@ export interface ConnectionGuard {
   readonly budget: ConnectionBudget | undefined;
   /** Why a push upgrade must be refused now, before anything else is asked of it; undefined when it may open. */
   pushRefusal(request: FastifyRequest): PushRefusal | undefined;
-  /** Counts an open push socket for its client where its connection does not already; answers what uncounts it. */
-  holdPush(request: FastifyRequest): (() => void) | undefined;
+  /** Counts an open push socket for its client until it closes, where its connection does not count already. */
+  holdPush(request: FastifyRequest, socket: WebSocket): void;
 }
 
 declare module 'fastify' {
@@ -64,22 +65,40 @@ declare module 'fastify' {
   }
 }
 
-/** Counts per key. */
-class Tally {
+/**
+ * Open connections (or push sockets) per client address. An idle socket is most of what a process holds, so each
+ * costs one map entry and a listener shared by all, not a closure of its own.
+ */
+class Tally<T extends { on(event: 'close', listener: (this: T) => void): unknown }> {
   private readonly counts = new Map<string, number>();
-  get(key: string): number {
+  private readonly keys = new Map<T, string>();
+  private readonly closed: (this: T) => void;
+
+  constructor() {
+    const release = (item: T) => this.release(item);
+    this.closed = function (this: T) {
+      release(this);
+    };
+  }
+
+  count(key: string): number {
     return this.counts.get(key) ?? 0;
   }
-  add(key: string): () => void {
-    this.counts.set(key, this.get(key) + 1);
-    let done = false;
-    return () => {
-      if (done) return;
-      done = true;
-      const left = this.get(key) - 1;
-      if (left > 0) this.counts.set(key, left);
-      else this.counts.delete(key);
-    };
+
+  /** Counts `item` under `key` until it closes. */
+  hold(item: T, key: string): void {
+    this.counts.set(key, this.count(key) + 1);
+    this.keys.set(item, key);
+    item.on('close', this.closed);
+  }
+
+  private release(item: T): void {
+    const key = this.keys.get(item);
+    if (key === undefined) return;
+    this.keys.delete(item);
+    const left = this.count(key) - 1;
+    if (left > 0) this.counts.set(key, left);
+    else this.counts.delete(key);
   }
 }
 
@@ -105,8 +124,8 @@ export const connectionGuardPlugin = fp(async (app) => {
   } else app.log.info('descriptor limit unknown: connections are not capped by it');
 
   let open = 0;
-  const byAddress = new Tally();
-  const pushesByAddress = new Tally();
+  const byAddress = new Tally<Socket>();
+  const pushesByAddress = new Tally<WebSocket>();
 
   let refused = 0;
   let lastLog = 0;
@@ -124,19 +143,22 @@ export const connectionGuardPlugin = fp(async (app) => {
   // would still be read and run. So the listeners it has are called only for the connections let in.
   const handlers = app.server.listeners('connection') as ((socket: Socket) => void)[];
   app.server.removeAllListeners('connection');
+  function closed(): void {
+    open--;
+  }
   app.server.on('connection', (socket: Socket) => {
-    const key = addressKey(socket.remoteAddress);
-    if (!settings.trustProxy && byAddress.get(key) >= cap) {
-      noteRefusal('connection over the per-address cap', key);
-      refuse(socket);
-      return;
+    // Behind a proxy every connection is the proxy's: push sockets are counted by their forwarded address instead.
+    if (!settings.trustProxy) {
+      const key = addressKey(socket.remoteAddress);
+      if (byAddress.count(key) >= cap) {
+        noteRefusal('connection over the per-address cap', key);
+        refuse(socket);
+        return;
+      }
+      byAddress.hold(socket, key);
     }
     open++;
-    const release = settings.trustProxy ? undefined : byAddress.add(key);
-    socket.once('close', () => {
-      open--;
-      release?.();
-    });
+    socket.on('close', closed);
     for (const handler of handlers) handler.call(app.server, socket);
   });
 
@@ -150,14 +172,14 @@ export const connectionGuardPlugin = fp(async (app) => {
         noteRefusal('push upgrade near the descriptor limit', addressKey(request.ip));
         return { status: 503, key: 'error.busy' };
       }
-      if (settings.trustProxy && pushesByAddress.get(addressKey(request.ip)) >= cap) {
+      if (settings.trustProxy && pushesByAddress.count(addressKey(request.ip)) >= cap) {
         noteRefusal('push upgrade over the per-address cap', addressKey(request.ip));
         return { status: 429, key: 'error.tooManyConnections' };
       }
       return undefined;
     },
-    holdPush(request) {
-      return settings.trustProxy ? pushesByAddress.add(addressKey(request.ip)) : undefined;
+    holdPush(request, socket) {
+      if (settings.trustProxy) pushesByAddress.hold(socket, addressKey(request.ip));
     },
   };
   app.decorate('connectionGuard', guard);
