@@ -1,6 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { addressKey } from '../../src/plugins/app/connection-guard.ts';
 import { signUp, type TestClient } from '../helpers/client.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 
@@ -32,6 +33,19 @@ async function attempt(server: TestServer, from: string): Promise<{ status: numb
   await closed;
   return { status: Number(/^HTTP\/1\.1 (\d{3})/.exec(reply())?.[1] ?? 0), text: reply() };
 }
+
+describe('whom a connection counts for', () => {
+  it.each([
+    ['an IPv4 address', '203.0.113.7', '203.0.113.7'],
+    ['an IPv4 address mapped into IPv6', '::ffff:203.0.113.7', '203.0.113.7'],
+    ['an IPv6 address, by its /64', '2001:db8:1:2:aa:bb:cc:dd', '2001:db8:1:2::/64'],
+    ['the same /64 written short', '2001:0DB8:1:2::dd', '2001:db8:1:2::/64'],
+    ['a /64 that ends in zeros', '2001:db8::1', '2001:db8:0:0::/64'],
+    ['the loopback', '::1', '0:0:0:0::/64'],
+  ])('%s', (_case, address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
+});
 
 describe('connections of one client address', () => {
   let server: TestServer;
