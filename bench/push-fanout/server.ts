@@ -37,6 +37,8 @@ if (mode === 'service') {
       // Idle sockets are the point: nothing may close them while the bench runs.
       heartbeatMs: 600_000,
       idleTimeoutMs: 3_600_000,
+      // The clients are a few loopback addresses holding thousands of sockets each.
+      connectionsPerAddress: 1_000_000,
     },
   );
   const app = await buildApp(settings, { jobs: false });

@@ -11,9 +11,12 @@ import { seedAll } from './db/seed/index.ts';
 import { startSettlement } from './domain/economy/settlement.ts';
 import { startHousekeeping } from './domain/housekeeping.ts';
 import { lazyRequestLogger, loggerOptions, RequestLogs } from './plugins/app/logging.ts';
+import { bodyShapePlugin } from './plugins/app/body-shape.ts';
+import { connectionGuardPlugin } from './plugins/app/connection-guard.ts';
 import { errorsPlugin } from './plugins/app/errors.ts';
 import { metricsPlugin, PrometheusMetrics } from './plugins/app/metrics.ts';
 import { createPushHub, type LocalPushHub } from './plugins/app/push-hub.ts';
+import { RedisLink } from './plugins/app/redis-link.ts';
 import { sessionPlugin } from './plugins/app/session.ts';
 import { numberRangePlugin } from './plugins/app/number-range.ts';
 import { originGuardPlugin } from './plugins/app/origin-guard.ts';
@@ -36,6 +39,9 @@ export interface BuildOverrides {
   logStream?: { write(line: string): void };
 }
 
+/** How long a start waits for Redis to answer before it goes on without it. */
+const REDIS_START_WAIT_MS = 3000;
+
 export type App = FastifyInstance & { ctx: ServiceContext & { push: LocalPushHub } };
 
 /** The whole service as one Fastify instance: database migrated and seeded, routes registered, not yet listening. */
@@ -57,11 +63,14 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
 
   const ownDb = !overrides.db;
   const db = overrides.db ?? connectDatabase(settings.databaseUrl, { poolSize: settings.databasePoolSize });
+  // Redis is waited for briefly at start, then found again in the background whenever it comes.
+  const redisLink = settings.redisUrl ? new RedisLink(settings.redisUrl, app.log) : undefined;
   let push: LocalPushHub | undefined;
   try {
     await migrate(db, databaseSchema(settings.databaseUrl));
-    push = await createPushHub(settings.redisUrl, db, app.log);
+    push = await createPushHub(redisLink, db, app.log, REDIS_START_WAIT_MS);
   } catch (error) {
+    await redisLink?.close();
     if (ownDb) await db.destroy();
     throw error;
   }
@@ -69,8 +78,10 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
   const ctx: ServiceContext & { push: LocalPushHub } = { db, settings, clock: overrides.clock ?? systemClock, push, log: app.log, metrics };
   app.decorate('ctx', ctx);
   app.decorate('pushHub', push);
+  app.decorate('redisLink', redisLink);
   await seedAll(ctx);
 
+  await app.register(connectionGuardPlugin);
   await app.register(cookie);
   await app.register(multipartPlugin);
   await app.register(websocket, websocketOptions);
@@ -78,16 +89,12 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
   await app.register(sessionPlugin);
   await app.register(errorsPlugin);
   await app.register(originGuardPlugin);
+  await app.register(bodyShapePlugin);
   await app.register(numberRangePlugin);
   await app.register(rateLimitPlugin);
   if (isDevelopment(settings)) await app.register(docsPlugin);
   await app.register(routes);
   await app.register(staticAppPlugin, { root: settings.appDist });
-
-  app.get('/healthz', { schema: { hide: true } }, async () => {
-    await db.selectFrom('levels').select('level').limit(1).execute();
-    return { status: 'ok' };
-  });
 
   const stopJobs = overrides.jobs === false ? async () => {} : startSettlement(ctx);
   const stopHousekeeping = startHousekeeping(ctx);
@@ -95,6 +102,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     stopHousekeeping();
     await stopJobs();
     await push.close();
+    await redisLink?.close();
     if (ownDb) await db.destroy();
   });
   return app as unknown as App;

@@ -80,6 +80,8 @@ export interface Settings {
   requestTimeoutMs: number;
   /** A connection silent for this long is closed. */
   idleTimeoutMs: number;
+  /** Connections one client address may hold at once (behind `trustProxy`: push sockets per forwarded address). */
+  connectionsPerAddress: number;
 }
 
 export const RATE_LIMIT_NAMES = [
@@ -294,6 +296,7 @@ export function loadSettings(env: Env, overrides: SettingsOverrides = {}): Setti
     appOrigins: parseOrigins(text('PACEMOOR_APP_ORIGINS'), problems),
     requestTimeoutMs: int('PACEMOOR_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
     idleTimeoutMs: int('PACEMOOR_IDLE_TIMEOUT_MS', 120_000, 100, 3_600_000),
+    connectionsPerAddress: int('PACEMOOR_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
     ...rest,
     economy: { ...economy, ...economyOverrides },
     face: { ...readFaceSettings(env, mode, problems), ...faceOverrides },

@@ -40,13 +40,11 @@ export function describeStartFailure(error: unknown, settings: Settings): string
     return `Pacemoor could not start: port ${cause.port ?? settings.port} on ${settings.host} cannot be used (${cause.code}); set PORT or HOST.`;
   }
   if (cause?.code && NETWORK_CODES.has(cause.code)) {
+    // Redis is not among them: the service starts without it and finds it when it comes.
     const database = settings.databaseUrl.startsWith('postgres') ? endpoint(settings.databaseUrl, 5432) : undefined;
-    const redis = endpoint(settings.redisUrl, 6379);
-    const matches = (at?: { host: string; port: number }) => at && (cause.port === undefined || cause.port === at.port);
-    // Redis's own failure names itself; a bare connection error is matched by its port.
-    const isRedis = error instanceof Error && error.name === 'PushUnavailableError';
-    if (!isRedis && matches(database)) return `Pacemoor could not start: the database at ${database!.host}:${database!.port} (DATABASE_URL) cannot be reached (${reason}).`;
-    if (matches(redis)) return `Pacemoor could not start: Redis at ${redis!.host}:${redis!.port} (REDIS_URL) cannot be reached (${reason}).`;
+    if (database && (cause.port === undefined || cause.port === database.port)) {
+      return `Pacemoor could not start: the database at ${database.host}:${database.port} (DATABASE_URL) cannot be reached (${reason}).`;
+    }
   }
   return `Pacemoor could not start: ${reason}`;
 }

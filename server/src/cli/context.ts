@@ -3,7 +3,8 @@ import { NO_METRICS, systemClock, type ServiceContext } from '../context.ts';
 import { connectDatabase, databaseSchema } from '../db/connect.ts';
 import { migrate } from '../db/migrations/index.ts';
 import { seedAll } from '../db/seed/index.ts';
-import { createPushHub, LocalPushHub, PushUnavailableError } from '../plugins/app/push-hub.ts';
+import { createPushHub, type LocalPushHub } from '../plugins/app/push-hub.ts';
+import { RedisLink, RedisUnavailableError } from '../plugins/app/redis-link.ts';
 import { loadSettings } from '../settings.ts';
 
 /** The service's context for one operator command, and what becomes of its pushes. */
@@ -13,6 +14,8 @@ export interface CliContext extends ServiceContext {
 }
 
 const LATER = 'connected users see it when their app next connects or reloads';
+/** How long a command waits for Redis before it stores its change without pushing it. */
+const REDIS_WAIT_MS = 5000;
 
 /**
  * The service's context for one operator command, on the configured database. With `REDIS_URL`
@@ -24,18 +27,22 @@ export async function openCliContext(env: Record<string, string | undefined>): P
   const log = pino({ level: env.LOG_LEVEL || 'warn' });
   const db = connectDatabase(settings.databaseUrl);
   let push: LocalPushHub;
+  let link: RedisLink | undefined;
   let pushNote = settings.redisUrl ? 'pushed to connected users' : `no REDIS_URL: ${LATER}`;
   try {
     await migrate(db, databaseSchema(settings.databaseUrl));
-    try {
-      push = await createPushHub(settings.redisUrl, db, log);
-    } catch (error) {
-      if (!(error instanceof PushUnavailableError)) throw error;
-      // The database holds the change; only the live push waits for Redis.
-      push = new LocalPushHub();
-      pushNote = `${error.message}: stored, not pushed; ${LATER}`;
+    if (settings.redisUrl) {
+      // One try: the database holds the change; only the live push waits for Redis.
+      link = new RedisLink(settings.redisUrl, log);
+      if (!(await link.settled(REDIS_WAIT_MS))) {
+        pushNote = `${new RedisUnavailableError(link.where, link.lastReason).message}: stored, not pushed; ${LATER}`;
+        await link.close();
+        link = undefined;
+      }
     }
+    push = await createPushHub(link, db, log, REDIS_WAIT_MS);
   } catch (error) {
+    await link?.close();
     await db.destroy();
     throw error;
   }
@@ -46,6 +53,7 @@ export async function openCliContext(env: Record<string, string | undefined>): P
     ctx,
     async close() {
       await push.close();
+      await link?.close();
       await db.destroy();
     },
   };

@@ -139,11 +139,18 @@ export async function login(ctx: ServiceContext, email: string, digest: string, 
   if (wait > 0) throw waitRefusal(wait);
   const user = await findUserByEmail(ctx, email);
   if (!user || !(await verifyPassword(digest, user.password_hash))) fail('account.loginFailed');
+  await signedIn(ctx, user, address);
+  return { user, firstLogin: user.last_login_at === null };
+}
+
+/**
+ * What a sign-in (and a sign-up, which is one) leaves behind: the time, so that the next one does not show the
+ * intro again, and trust in the address it came from, which guesses from elsewhere then do not slow down.
+ */
+export async function signedIn(ctx: ServiceContext, user: User, address: string): Promise<void> {
   const now = ctx.clock.now();
-  await trustKey(ctx, pair, new Date(now.getTime() + TRUST_MS));
-  const firstLogin = user.last_login_at === null;
+  await trustKey(ctx, pairKey(user.email_key, address), new Date(now.getTime() + TRUST_MS));
   await ctx.db.updateTable('users').set({ last_login_at: now.toISOString() }).where('id', '=', user.id).execute();
-  return { user, firstLogin };
 }
 
 export async function sendRecoveryCode(ctx: ServiceContext, email: string, lang: ServerLocale): Promise<void> {

@@ -6,6 +6,7 @@ import { accountOpenRoutes, accountRoutes } from './account/index.ts';
 import { contentRoutes, posterDownloadRoutes, versionRoutes } from './content/index.ts';
 import { devRoutes } from './dev.ts';
 import { economyRoutes } from './economy/index.ts';
+import { healthRoutes } from './health.ts';
 import { pageRoutes } from './pages/index.ts';
 import { socketRoutes } from './socket.ts';
 import { stepRoutes, stepSyncRoutes } from './steps/index.ts';
@@ -36,6 +37,7 @@ export const routes: FastifyPluginAsync = async (app) => {
   );
   await app.register(pageRoutes, { prefix: '/h5' });
   await app.register(socketRoutes);
+  await app.register(healthRoutes);
   await app.register(uploadRoutes);
   if (isDevelopment(app.ctx.settings)) await app.register(devRoutes, { prefix: '/dev' });
 };

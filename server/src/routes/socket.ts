@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import { PUSH_CHANNEL_PATH, PUSH_CODES, SESSION_ENDED, type PushCode } from '@pacemoor/contract';
 import type { WebSocket } from 'ws';
 import { unreadCount } from '../domain/content/letters.ts';
+import { tr } from '../i18n/index.ts';
 import { hashId, sessionExpiry } from '../domain/sessions.ts';
 import { absolute } from '../domain/user-info.ts';
 import { publicBase } from '../plugins/app/base-url.ts';
@@ -82,8 +83,14 @@ export const socketRoutes: FastifyPluginAsync = async (app) => {
     {
       websocket: true,
       schema: { hide: true },
-      // Checked before the upgrade: a socket opens only for the session's own user, and only a few per user.
+      // Checked before the upgrade: a socket opens only while the process has room for it, for the session's own
+      // user, and only a few per user and per client address.
       preValidation: async (request, reply) => {
+        const full = app.connectionGuard.pushRefusal(request);
+        if (full) {
+          if (full.status === 503) reply.header('retry-after', '30');
+          return reply.code(full.status).send({ status: 1, msg: tr(request.lang, full.key) });
+        }
         const user = await loadUser(request);
         if (!user) return reply.code(401).send({ status: 1, code: SESSION_ENDED });
         if (user.uid !== request.params.uid) return reply.code(403).send({ status: 1 });
@@ -110,6 +117,7 @@ export const socketRoutes: FastifyPluginAsync = async (app) => {
         socket.close(CLOSE_TOO_MANY, 'too many sockets');
         return;
       }
+      app.connectionGuard.holdPush(request, socket);
       socket.on('close', closed);
       // Read after registering: a session that ended between the check and now either closed this socket through
       // the hub or is gone from the table here.

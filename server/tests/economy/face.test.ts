@@ -75,6 +75,7 @@ describe('face decision', () => {
     const prepared = await prepare(walker, 'VALIDATE');
     expect(prepared).toMatchObject({ status: 0, data: { mode: 'LIVENESS', token: expect.any(String) } });
     expect(await upload(walker, 'VALIDATE', face)).toEqual({ status: 0, data: null });
+    expect((await walker.fetch('/readyz')).json).toMatchObject({ status: 'ready', faceModel: { state: 'ready' } });
     await socket.next('USER_INFO');
     await socket.next('BASE_INFO');
     socket.close();

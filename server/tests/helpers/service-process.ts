@@ -32,7 +32,6 @@ export async function startServiceProcess(env: NodeJS.ProcessEnv & { DATABASE_UR
       HOST: '127.0.0.1',
       PORT: '0',
       PACEMOOR_TEST_CAPTCHA: TEST_CAPTCHA,
-      PACEMOOR_PUSH_WRITERS: '0',
       LOG_LEVEL: 'warn',
       ...env,
     },

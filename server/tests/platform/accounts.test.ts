@@ -56,14 +56,13 @@ describe('sign-up', () => {
 });
 
 describe('sign-in', () => {
-  it('signs in with the password digest and rotates the session', async () => {
+  it('signs in with the password digest and rotates the session; the sign-up was the first sign-in', async () => {
     const user = await signUp(server);
+    expect(user.user.showIntro).toBe(true);
     const before = user.cookies.get('pm_sid');
-    const again = await signIn(server, user.email, user.password);
+    const again = await signIn(server, user.email.toUpperCase(), user.password);
     expect(again.cookies.get('pm_sid')).not.toBe(before);
-    expect(again.user.showIntro).toBe(true);
-    const third = await signIn(server, user.email.toUpperCase(), user.password);
-    expect(third.user.showIntro).toBe(false);
+    expect(again.user.showIntro).toBe(false);
   });
 
   it('slows repeated failures down rather than locking the account', async () => {

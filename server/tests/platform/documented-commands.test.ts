@@ -4,18 +4,11 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { launchBuiltService, startBuiltService, type LaunchedService } from '../helpers/built-service.ts';
 import { signUp, TestClient } from '../helpers/client.ts';
+import { closedPort } from '../helpers/ports.ts';
+import { hasRedisServer, testRedis } from '../helpers/redis.ts';
 import { openSocket } from '../helpers/socket.ts';
 
 const serverDir = join(import.meta.dirname, '..', '..');
-
-/** A port that was free a moment ago and nothing listens on. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((ok) => server.close(ok));
-  return port;
-}
 
 const running: LaunchedService[] = [];
 afterAll(() => Promise.all(running.map((service) => service.stop())));
@@ -45,7 +38,6 @@ describe('start failures', () => {
     await new Promise<void>((ok) => busy.listen(0, '127.0.0.1', ok));
     const busyPort = (busy.address() as AddressInfo).port;
     const cases: Array<[string, NodeJS.ProcessEnv, RegExp]> = [
-      ['redis', { REDIS_URL: `redis://:sekrit@127.0.0.1:${await closedPort()}` }, /Redis at 127\.0\.0\.1:\d+ \(REDIS_URL\) cannot be reached/],
       ['postgres', { DATABASE_URL: `postgres://walker:sekrit@127.0.0.1:${await closedPort()}/pacemoor` }, /the database at 127\.0\.0\.1:\d+ \(DATABASE_URL\) cannot be reached/],
       ['port', { PORT: String(busyPort) }, new RegExp(`port ${busyPort} on 127\\.0\\.0\\.1 cannot be used \\(EADDRINUSE\\)`)],
     ];
@@ -62,6 +54,29 @@ describe('start failures', () => {
       );
     } finally {
       busy.close();
+    }
+  }, 60_000);
+});
+
+describe.skipIf(!hasRedisServer)('a start while Redis is down', () => {
+  it('serves, says so in one line without a stack or a password, is not ready, and is once Redis comes', async () => {
+    const redis = await testRedis({ running: false });
+    const launched = await launchBuiltService({ env: { REDIS_URL: redis.url.replace('//', '//:sekrit@') } });
+    running.push(launched);
+    try {
+      await expect.poll(() => /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(launched.output())?.[1], { timeout: 20_000 }).toBeTruthy();
+      const started = { url: /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(launched.output())?.[1] ?? '' };
+      const readiness = async () => (await new TestClient(started).fetch('/readyz')).status;
+      expect(await readiness()).toBe(503);
+      await redis.start();
+      await expect.poll(readiness, { timeout: 10_000 }).toBe(200);
+      const lines = launched.output().split('\n').filter((line) => /redis/i.test(line));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(new RegExp(`Redis at 127\\.0\\.0\\.1:${redis.port} is unreachable \\(ECONNREFUSED\\); retrying`));
+      expect(launched.output()).not.toMatch(/sekrit|\n\s+at /);
+    } finally {
+      await launched.stop();
+      await redis.stop();
     }
   }, 60_000);
 });

@@ -88,7 +88,7 @@ describe('pushes over real sockets', () => {
 
   beforeAll(async () => {
     // The in-process hub: over Redis a push arrives a turn later.
-    server = await startServer({ settings: { redisUrl: undefined } });
+    server = await startServer({ settings: { redisUrl: undefined, connectionsPerAddress: 1000 } });
     const users = await seedUsers(server.ctx.db, SOCKETS + 1);
     peers = await Promise.all(users.slice(0, SOCKETS).map((user) => connect(server, user)));
     // One user with several sockets, for pushes addressed to one user.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '@pacemoor/contract';
 import { digest, signUp, TestClient } from '../helpers/client.ts';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { startServer, TEST_CAPTCHA, type TestServer } from '../helpers/server.ts';
 import { ACCOUNT_RULE, ADDRESS_RULE, PAIR_RULE } from '../../src/domain/accounts.ts';
 
 let server: TestServer;
@@ -140,6 +140,16 @@ describe('the owner under attack', () => {
     expect(await home.login(email, password)).toMatchObject({ status: 0 });
     // Their own typing errors there count as before.
     expect(await home.login(email, 'typo')).toMatchObject({ msg: expect.stringMatching(CHECKED) });
+  });
+
+  it('signs in at once from the address it signed up from', async () => {
+    const home = phone();
+    const email = `home-${home.address}@example.com`;
+    await home.get('/signup/img/code');
+    const form = { username: email, phone: '9876543210', name: 'Home', password: digest('secret1'), verifyCode: TEST_CAPTCHA, areaCodeId: 1 };
+    expect(await home.post('/signup', form)).toMatchObject({ status: 0 });
+    await attack(email);
+    expect(await phone(home.address).login(email, 'secret1')).toMatchObject({ status: 0 });
   });
 
   it('elsewhere is slowed for at most a minute, not locked out', async () => {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from '@pacemoor/contract';
-import { signUp, type TestClient } from '../helpers/client.ts';
+import { digest, signUp, signIn, TestClient } from '../helpers/client.ts';
 import { expectUnreadableBodiesRefused } from '../helpers/bad-inputs.ts';
-import { startServer, type TestServer } from '../helpers/server.ts';
+import { startServer, TEST_CAPTCHA, type TestServer } from '../helpers/server.ts';
 
 /** Log lines at error level or above: each one is a fault, not a refusal. */
 const faults: string[] = [];
@@ -89,6 +89,54 @@ describe('bodies that cannot be read', () => {
   it('keep HTTP statuses on paths that are no operation', async () => {
     const response = await walker.fetch('/api/no/such/operation', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' });
     expect(response.status).toBe(404);
+  });
+});
+
+/** A JSON value holding `levels` objects and lists, one inside the other, the outermost included. */
+const nested = (levels: number): string => `{"extra":${'['.repeat(levels - 1)}${']'.repeat(levels - 1)}}`;
+const postRaw = (client: TestClient, path: string, body: string) =>
+  client.fetch(`/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body }).then((r) => r.json as Envelope);
+const TOO_DEEP = 'The request is nested more than 64 levels deep';
+
+describe('bodies nested deeper than any operation reads', () => {
+  it.each(['/pedometer/sync?t=1', '/user/logout', '/user/baseInfo', '/user/login', '/signup', '/user/lang'])(
+    '20,000 levels on %s are refused with a message',
+    async (path) => {
+      expect(await postRaw(walker, path, nested(20_000))).toEqual({ status: 1, msg: TOO_DEEP });
+    },
+  );
+
+  it('are counted from the outermost: 64 levels are read, 65 refused', async () => {
+    const visitor = new TestClient(server);
+    expect(await postRaw(visitor, '/user/logout', nested(64))).toEqual({ status: 0, data: null });
+    expect(await postRaw(visitor, '/user/logout', nested(65))).toEqual({ status: 1, msg: TOO_DEEP });
+  });
+});
+
+const LONE = '\ud83d';
+const SIGNUP = { phone: '9876543210', password: digest('secret1'), verifyCode: TEST_CAPTCHA, areaCodeId: 1 };
+
+describe('texts that are no well-formed Unicode', () => {
+  const cases: [string, string, Record<string, unknown>, string][] = [
+    ['a sign-in name', '/user/login', { username: `walker${LONE}@example.com`, password: digest('x') }, 'username'],
+    ['a sign-up e-mail', '/signup', { ...SIGNUP, username: `new${LONE}@example.com`, name: 'New' }, 'username'],
+    ['a sign-up name', '/signup', { ...SIGNUP, username: 'new@example.com', name: `Ne${LONE}w` }, 'name'],
+    ['a code mail address', '/send/OTP/signup', { username: `box${LONE}@example.org` }, 'username'],
+    ['a recovery mail address', '/send/OTP/forgetPassword', { username: `box${LONE}@example.org` }, 'username'],
+    ['a recovery', '/user/forgetPassword', { username: `box${LONE}@example.org`, verifyCode: '000000', password: digest('y') }, 'username'],
+    ['a new nickname', '/user/baseInfo', { name: `W${LONE}` }, 'name'],
+  ];
+
+  it.each(cases)('as %s are refused, naming the field', async (_name, path, body, field) => {
+    const phone = path === '/user/baseInfo' ? walker : new TestClient(server);
+    if (path === '/signup') await phone.get('/signup/img/code');
+    expect(await phone.post(path, body)).toEqual({ status: 1, msg: `"${field}" holds characters that are not valid text` });
+  });
+
+  it('pass when whole: a name and an e-mail beyond the first plane sign up and sign in', async () => {
+    const phone = await signUp(server, { username: 'walker🚶@example.com', name: 'Walk 🚶' });
+    expect(phone.user).toMatchObject({ name: 'Walk 🚶' });
+    expect((await signIn(server, 'walker🚶@example.com', 'secret1')).user.uid).toBe(phone.user.uid);
   });
 });
 

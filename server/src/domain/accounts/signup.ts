@@ -2,7 +2,7 @@ import type { AreaCode, ServerLocale } from '@pacemoor/contract';
 import type { ServiceContext } from '../../context.ts';
 import type { User } from '../../db/schema/index.ts';
 import { ApiError } from '../refusal.ts';
-import { register, type Registration } from '../accounts.ts';
+import { register, signedIn, type Registration } from '../accounts.ts';
 import { takeCaptcha } from '../captcha.ts';
 
 /** Area codes with the pattern of a local number, in list order. */
@@ -18,8 +18,13 @@ export async function sessionExists(ctx: ServiceContext, idHash: string): Promis
 
 export type SignupForm = Omit<Registration, 'registrationCode' | 'lang'> & { registrationCode?: string; verifyCode: string };
 
-/** Creates the account once the captcha answer of the caller's session is right (each answer counts once). */
-export async function signUp(ctx: ServiceContext, sessionHash: string | undefined, form: SignupForm, lang: ServerLocale): Promise<User> {
+/**
+ * Creates the account once the captcha answer of the caller's session is right (each answer counts once), and signs
+ * it in from the caller's address.
+ */
+export async function signUp(ctx: ServiceContext, sessionHash: string | undefined, form: SignupForm, lang: ServerLocale, address: string): Promise<User> {
   if (!(await takeCaptcha(ctx, sessionHash, form.verifyCode))) throw new ApiError('captcha.wrong');
-  return register(ctx, { ...form, registrationCode: form.registrationCode ?? '', lang });
+  const user = await register(ctx, { ...form, registrationCode: form.registrationCode ?? '', lang });
+  await signedIn(ctx, user, address);
+  return user;
 }

@@ -1,18 +1,16 @@
 import fp from 'fastify-plugin';
 import { ApiError } from '../../domain/refusal.ts';
+import { findValue } from './walk-values.ts';
 
 /** Counts, ids, pages and times all fit; beyond this a number has lost its units anyway. */
 const LARGEST = Number.MAX_SAFE_INTEGER;
 
+const unstorable = (value: unknown): boolean => typeof value === 'number' && !(Number.isFinite(value) && Math.abs(value) <= LARGEST);
+
 /** The path of the first field that holds a number no column can store. */
-const outOfRange = (value: unknown, path: string): string | undefined => {
-  if (typeof value === 'number') return Number.isFinite(value) && Math.abs(value) <= LARGEST ? undefined : path || 'request';
-  if (!value || typeof value !== 'object') return undefined;
-  for (const [key, inner] of Object.entries(value)) {
-    const found = outOfRange(inner, path ? `${path}.${key}` : key);
-    if (found) return found;
-  }
-  return undefined;
+const outOfRange = (value: unknown): string | undefined => {
+  const found = findValue(value, unstorable);
+  return found && (found.path || 'request');
 };
 
 /**
@@ -22,7 +20,7 @@ const outOfRange = (value: unknown, path: string): string | undefined => {
  */
 export const numberRangePlugin = fp(async (app) => {
   app.addHook('preHandler', async (request) => {
-    const field = outOfRange(request.query, '') ?? outOfRange(request.params, '') ?? outOfRange(request.body, '');
+    const field = outOfRange(request.query) ?? outOfRange(request.params) ?? outOfRange(request.body);
     if (field) throw new ApiError('error.invalidField', { field, reason: 'out of range' });
   });
 });

@@ -1,8 +1,8 @@
-import { Redis } from 'ioredis';
 import type { Kysely } from 'kysely';
 import type { Logger, PushHub, SessionScope } from '../../context.ts';
 import { serviceIdentity } from '../../db/identity.ts';
 import type { Database } from '../../db/schema/index.ts';
+import type { RedisLink } from './redis-link.ts';
 
 /** What the hub needs of an open socket: `ws`'s public sending API. */
 export interface PushSocket {
@@ -137,35 +137,15 @@ function attempt(act: () => void): void {
   }
 }
 
-/** Redis did not answer; the message names where it was looked for, without credentials. */
-export class PushUnavailableError extends Error {
-  constructor(url: string, cause: unknown) {
-    let where = 'REDIS_URL';
-    try {
-      where = new URL(url).host;
-    } catch {
-      // an unreadable address stays unnamed
-    }
-    super(`Redis at ${where} is unreachable (${cause instanceof Error ? cause.message : String(cause)})`, { cause });
-  }
-}
-
 /** Publishes every message on Redis so that each service process delivers to its own sockets. */
 export class RedisPushHub extends LocalPushHub {
-  private readonly pub: Redis;
-  private readonly sub: Redis;
-  /** What went wrong last: a failed connect only says the connection closed. */
-  private lastError?: Error;
-
   private constructor(
-    url: string,
+    private readonly link: RedisLink,
     private readonly channel: string,
     private readonly log: Logger,
   ) {
     super();
-    this.pub = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 2 });
-    this.sub = new Redis(url, { lazyConnect: true });
-    this.sub.on('message', (_channel: string, message: string) => {
+    link.subscriber.on('message', (_channel: string, message: string) => {
       try {
         const delivery = JSON.parse(message) as Delivery;
         super.deliver(delivery);
@@ -173,45 +153,40 @@ export class RedisPushHub extends LocalPushHub {
         this.log.warn({ err: error }, 'unreadable push message');
       }
     });
-    for (const client of [this.pub, this.sub]) {
-      client.on('error', (error: Error) => {
-        this.lastError = error;
-        this.log.warn({ err: error }, 'redis');
-      });
-    }
   }
 
-  static async connect(url: string, channel: string, log: Logger): Promise<RedisPushHub> {
-    const hub = new RedisPushHub(url, channel, log);
-    try {
-      await Promise.all([hub.pub.connect(), hub.sub.connect()]);
-      await hub.sub.subscribe(channel);
-    } catch (error) {
-      // Left alone, both clients would go on reconnecting and keep the process alive.
-      hub.pub.disconnect();
-      hub.sub.disconnect();
-      throw new PushUnavailableError(url, hub.lastError ?? error);
-    }
+  /**
+   * Subscribes to the channel, waiting at most `waitMs` for it: a push sent before the subscription holds would miss
+   * this process's sockets, but a Redis that is away must not hold the start up. The subscription is made whenever
+   * Redis comes, and renewed after every reconnection.
+   */
+  static async start(link: RedisLink, channel: string, log: Logger, waitMs = 0): Promise<RedisPushHub> {
+    const hub = new RedisPushHub(link, channel, log);
+    const subscribed = link.subscriber.subscribe(channel);
+    subscribed.catch(() => undefined);
+    if (waitMs > 0 && (await link.settled(waitMs))) await Promise.race([subscribed, new Promise((resolve) => setTimeout(resolve, waitMs))]).catch(() => undefined);
     return hub;
   }
 
   override deliver(delivery: Delivery): void {
-    this.pub.publish(this.channel, JSON.stringify(delivery)).catch((error: unknown) => {
-      this.log.warn({ err: error }, 'push publish failed; delivering locally only');
+    // While Redis is away the other processes cannot be reached: this one's sockets still get the push.
+    if (!this.link.up) {
+      super.deliver(delivery);
+      return;
+    }
+    this.link.commands.publish(this.channel, JSON.stringify(delivery)).catch((error: unknown) => {
+      this.link.failed(error);
       super.deliver(delivery);
     });
-  }
-
-  override async close(): Promise<void> {
-    await Promise.allSettled([this.sub.quit(), this.pub.quit()]);
   }
 }
 
 /**
  * The push hub of a process on this database. Over Redis, the channel is named for the database, so that services
  * on other databases sharing the Redis (another deployment, other test servers) never deliver to its users.
+ * `waitMs`: how long to wait for the subscription when Redis is there.
  */
-export async function createPushHub(redisUrl: string | undefined, db: Kysely<Database>, log: Logger): Promise<LocalPushHub> {
-  if (!redisUrl) return new LocalPushHub();
-  return RedisPushHub.connect(redisUrl, `pacemoor:push:${await serviceIdentity(db)}`, log);
+export async function createPushHub(link: RedisLink | undefined, db: Kysely<Database>, log: Logger, waitMs = 0): Promise<LocalPushHub> {
+  if (!link) return new LocalPushHub();
+  return RedisPushHub.start(link, `pacemoor:push:${await serviceIdentity(db)}`, log, waitMs);
 }

@@ -3,12 +3,12 @@ import { operationOf } from './metrics.ts';
 import { OPERATIONS, TRANSFER_PATHS } from '@pacemoor/contract';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
-import { Redis } from 'ioredis';
 import { sql } from 'kysely';
 import type { ServiceContext } from '../../context.ts';
 import { emailKey } from '../../domain/accounts.ts';
 import type { RateLimitName } from '../../settings.ts';
 import { ApiError } from '../../domain/refusal.ts';
+import type { RedisLink } from './redis-link.ts';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -54,15 +54,22 @@ return n`;
 /**
  * The same counters in Redis, for processes that share one. A key per window of the service clock, as the
  * database's windows follow it; Redis's own expiry (two windows of real time) only clears keys no window reads.
+ * While Redis is away or does not answer, the calls count in the database instead: the limits hold, on every
+ * process alike, and the caller waits at most one command time-out (once) rather than for Redis to come back.
  */
-function redisStore(redis: Redis, prefix: string, ctx: ServiceContext) {
+function redisStore(link: RedisLink, prefix: string, ctx: ServiceContext) {
+  const fallback = new (databaseStore(ctx))();
   return class RedisStore {
     incr(key: string, done: Callback, windowMs: number): void {
+      if (!link.up) return fallback.incr(key, done, windowMs);
       const now = ctx.clock.now().getTime();
       const window = Math.floor(now / windowMs);
-      redis.eval(REDIS_COUNT, 1, `${prefix}${key}:${window}`, windowMs * 2).then(
+      link.commands.eval(REDIS_COUNT, 1, `${prefix}${key}:${window}`, windowMs * 2).then(
         (current) => done(null, { current: current as number, ttl: (window + 1) * windowMs - now }),
-        (error: Error) => done(error),
+        (error: unknown) => {
+          link.failed(error);
+          fallback.incr(key, done, windowMs);
+        },
       );
     }
 
@@ -132,15 +139,11 @@ function limitHandler(limiters: [RateLimitName, Target, Limiter][]): preHandlerA
  * The counting runs after the session gate and the body check, so refused calls cost nothing.
  */
 export const rateLimitPlugin = fp(async (app) => {
-  const { ctx } = app;
-  if (ctx.settings.redisUrl) {
+  const { ctx, redisLink } = app;
+  if (redisLink) {
     const { id } = await ctx.db.selectFrom('service_identity').select('id').executeTakeFirstOrThrow();
     // Named for the database, as the push channel is: deployments sharing a Redis keep their own counts.
-    const redis = new Redis(ctx.settings.redisUrl, { maxRetriesPerRequest: 2 });
-    app.addHook('onClose', async () => {
-      await redis.quit();
-    });
-    await app.register(rateLimit, { global: false, store: redisStore(redis, `pacemoor:rate:${id}:`, ctx) });
+    await app.register(rateLimit, { global: false, store: redisStore(redisLink, `pacemoor:rate:${id}:`, ctx) });
   } else {
     await app.register(rateLimit, { global: false, store: databaseStore(ctx) });
   }

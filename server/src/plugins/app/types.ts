@@ -2,6 +2,7 @@ import type { ServerLocale } from '@pacemoor/contract';
 import type { ServiceContext } from '../../context.ts';
 import type { User } from '../../db/schema/index.ts';
 import type { LocalPushHub } from './push-hub.ts';
+import type { RedisLink } from './redis-link.ts';
 
 /** The signed-in caller, as routes see it. */
 export interface AuthUser {
@@ -19,6 +20,8 @@ declare module 'fastify' {
     ctx: ServiceContext;
     /** The hub behind `ctx.push`, with the socket registry. */
     pushHub: LocalPushHub;
+    /** The connections to Redis, when `REDIS_URL` is set. */
+    redisLink: RedisLink | undefined;
   }
   interface FastifyRequest {
     /** The caller's language from the `lang` header; English when absent or unknown. */

@@ -37,7 +37,7 @@ export const signupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.route({
     ...operation('register'),
     handler: async (request, reply) => {
-      const user = await signUp(ctx, request.sessionId ? hashId(request.sessionId) : undefined, request.body, request.lang);
+      const user = await signUp(ctx, request.sessionId ? hashId(request.sessionId) : undefined, request.body, request.lang, request.ip);
       await closeSession(ctx, request.sessionId);
       setSessionCookie(request, reply, await openSession(ctx, user.id));
       return ok({ ...userInfo(ctx, user, publicBase(request)), showIntro: true });
