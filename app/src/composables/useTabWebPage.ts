@@ -1,6 +1,6 @@
 import { computed, onMounted, ref } from 'vue';
 import type { WebPageMessage } from '@pacemoor/contract';
-import { WELCOME_PAGE } from '@/flows/launch';
+import { signOut } from '@/flows/sign-out';
 import { host } from '@/host';
 import { getLanguage, LocaleEnum } from '@/locale';
 import { useTokenStore } from '@/store';
@@ -73,7 +73,7 @@ export const useTabWebPage = ({ address, topBar, onMessage }: TabWebPageOptions)
     const [message] = messages;
     if (!message) return;
     if (message.type === 'logout') {
-      void token.logout().finally(() => host.navigation.reLaunch({ url: WELCOME_PAGE }));
+      void signOut();
     } else if (message.type === 'show-leve-info') {
       token.SET_INDEX_CURRENT(SHARE_TAB);
       void host.navigation.switchTab({ url: '/pages/index/index' });
