@@ -84,9 +84,10 @@ describe('market and exchange tabs', () => {
     // 58rpx at 375 px wide is 29 px.
     expect(view()).toContain('top: 49px');
     expect(view()).toContain('height: 701px');
+    // The keyboard is given the same room as over the inbox: the full height less 260 px.
     fake.resize({ windowWidth: 375, windowHeight: 500 });
     await vi.advanceTimersByTimeAsync(100);
-    expect(view()).toContain('height: 240px');
+    expect(view()).toContain('height: 441px');
     fake.resize({ windowWidth: 375, windowHeight: 800 });
     await vi.advanceTimersByTimeAsync(100);
     expect(view()).toContain('height: 701px');
