@@ -169,7 +169,7 @@ describe('reward history', () => {
       },
     });
     await mountHistory();
-    expect(asked('/account/bill')[0]).toEqual({ current: 1, pageSize: 10, tradeStartDate: '2026-01-09 00:00:00', tradeEndDate: '2026-01-09 23:59:59' });
+    expect(asked('/account/bill')[0]).toEqual({ current: 1, pageSize: 10, tradeStartDate: expect.stringMatching(/^2026-01-09 00:00:00[+-]\d\d:\d\d$/), tradeEndDate: expect.stringMatching(/^2026-01-09 23:59:59[+-]\d\d:\d\d$/) });
     expect(footer()).toBe('Pull up to show more');
     await scrollToEnd();
     await scrollToEnd();
