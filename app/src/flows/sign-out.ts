@@ -9,7 +9,7 @@ export const LEAVE_DELAY = 1000;
 
 /** The session is over on the phone: the step counter starts over and, after the toast, the welcome page. */
 export const leaveSession = (toast: MessageKey): void => {
-  useShoeStore().SET_STEPS(0);
+  useShoeStore().resetSteps();
   host.feedback.showToast({ title: t(toast), icon: 'success', duration: LEAVE_DELAY });
   setTimeout(() => void host.navigation.reLaunch({ url: WELCOME_PAGE }), LEAVE_DELAY);
 };

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createPinia, setActivePinia } from 'pinia';
 import { DEV_SIGN_LETTERS, signSync } from '@pacemoor/contract';
 import { onSessionEnd } from '@/flows/launch';
+import { startSession } from '@/flows/session';
 import { startStepCounter, useShoeStore, useTokenStore } from '@/store';
 import { drawThreshold, shouldSync } from '@/store/sync-policy';
 import { setupHttp } from '@/utils/request';
@@ -224,6 +225,14 @@ describe('steps kept when the app goes away', () => {
     await inFlight;
     await vi.waitFor(() => expect(syncs()).toHaveLength(3));
     expect(syncs().map((r) => JSON.parse(r.body).value)).toEqual([42, 51, 52]);
+  });
+
+  it('after another user signs in, the last user\'s steps and event are gone: nothing is sent for them', async () => {
+    const shoe = await walkedTo51();
+    startSession({ uid: 43, verified: true }, 'when-asked');
+    await shoe.flushSteps();
+    expect(syncs().map((r) => JSON.parse(r.body).value)).toEqual([42]);
+    expect(shoe.GET_STEPS).toBe(0);
   });
 
   it('before any step there is nothing to send', async () => {

@@ -179,6 +179,16 @@ export const useShoeStore = defineStore('shoe', () => {
     return go ? send(event, count) : SETTLED;
   };
 
+  /** A new session's count: 0, to be aligned with the service; nothing of the last user's is left to send. */
+  const resetSteps = (): void => {
+    SET_STEPS(0);
+    SET_NEED_SYNC(true);
+    sinceSync = 0;
+    sinceSend = 0;
+    lastEvent = undefined;
+    flushWanted = false;
+  };
+
   return {
     taskBaseInfo,
     steps,
@@ -199,5 +209,6 @@ export const useShoeStore = defineStore('shoe', () => {
     GetTaskBaseInfo,
     syncStep,
     flushSteps,
+    resetSteps,
   };
 });
