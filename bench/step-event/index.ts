@@ -1,5 +1,5 @@
 /**
- * One step event that does not sync, timed on the app's own engine: the store's `syncStep`,
+ * One step event that does not sync, timed on the app's own engine: the step engine store's `syncStep`,
  * loaded through Vite (aliases and build settings as the app has them) on the app's test host,
  * with a real HTTP server answering the syncs in between. Baselines measured in the same run:
  * one bare AES-CBC encrypt + decrypt of the counter with the same library, and the same event

@@ -1,6 +1,6 @@
 import type { UserInfo } from '@pacemoor/contract';
 import { host } from '@/host';
-import { useShoeStore, useTokenStore } from '@/store';
+import { useStepEngine, useTokenStore } from '@/store';
 import { afterSuccessToast } from '@/utils/toasts';
 
 const MAIN_SCREEN = '/pages/index/index';
@@ -18,7 +18,7 @@ export const startSession = (data: unknown, intro: 'always' | 'when-asked'): voi
   void useTokenStore()
     .SetUserInfo(record)
     .catch(() => undefined);
-  useShoeStore().resetSteps();
+  useStepEngine().resetSteps();
   afterSuccessToast('common.success', () => {
     // The main screen must load anew to start counting and listening for this user. A main
     // screen already open below (an invitation link opens on top of one) would only be shown

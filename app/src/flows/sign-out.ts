@@ -1,7 +1,7 @@
 import { host } from '@/host';
 import { t } from '@/locale';
 import type { MessageKey } from '@/locale';
-import { useShoeStore, useTokenStore } from '@/store';
+import { useStepEngine, useTokenStore } from '@/store';
 import { WELCOME_PAGE } from './launch.ts';
 
 /** Sign-out and closure leave this long after their toast. */
@@ -9,7 +9,7 @@ export const LEAVE_DELAY = 1000;
 
 /** The session is over on the phone: the step counter starts over and, after the toast, the welcome page. */
 export const leaveSession = (toast: MessageKey): void => {
-  useShoeStore().resetSteps();
+  useStepEngine().resetSteps();
   host.feedback.showToast({ title: t(toast), icon: 'success', duration: LEAVE_DELAY });
   setTimeout(() => void host.navigation.reLaunch({ url: WELCOME_PAGE }), LEAVE_DELAY);
 };

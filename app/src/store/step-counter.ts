@@ -1,6 +1,7 @@
 import type { Uid } from '@pacemoor/contract';
 import { host } from '@/host';
 import { useShoeStore } from './modules/shoe.ts';
+import { useStepEngine } from './modules/step-engine.ts';
 
 export interface StepCounterHandle {
   /** False where the host has no step counter. */
@@ -8,20 +9,22 @@ export interface StepCounterHandle {
   stop(): void;
 }
 
-/** Starts the native step counter; every detected step is one `syncStep`. */
+const ignore = (): void => undefined;
+
+/** Starts the native step counter; every detected step is one `syncStep` of the step engine. */
 export const startStepCounter = (uid: Uid): StepCounterHandle => {
   const plugin = host.plugins.requireNativePlugin('plugin_step');
-  if (!plugin) return { running: false, stop: () => undefined };
-  const shoe = useShoeStore();
+  if (!plugin) return { running: false, stop: ignore };
+  const engine = useStepEngine();
+  // The day's figures give the engine its target.
+  useShoeStore();
   plugin.startRunning({}, (event) => {
     const { step, type, token, timestamp } = event ?? {};
     // The engine's failures were already shown by the HTTP client.
-    shoe
-      .syncStep({ step, type, token: typeof token === 'string' ? token : undefined, timestamp, uid })
-      .catch(() => undefined);
+    engine.syncStep({ step, type, token: typeof token === 'string' ? token : undefined, timestamp, uid }).catch(ignore);
   });
   // Steps not synced yet go out when the app is hidden or closed, and when counting stops.
-  const flush = (): void => void shoe.flushSteps().catch(() => undefined);
+  const flush = (): void => void engine.flushSteps().catch(ignore);
   const unhook = host.app?.onHide(flush);
   return {
     running: true,

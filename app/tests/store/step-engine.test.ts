@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { DEV_SIGN_LETTERS, signSync } from '@pacemoor/contract';
 import { onSessionEnd } from '@/flows/launch';
 import { startSession } from '@/flows/session';
-import { startStepCounter, useShoeStore, useTokenStore } from '@/store';
+import { startStepCounter, useShoeStore, useStepEngine, useTokenStore } from '@/store';
 import { drawThreshold, shouldSync } from '@/store/sync-policy';
 import { setupHttp } from '@/utils/request';
 import { installFakeHost } from '../support/fake-host';
@@ -29,7 +29,7 @@ const setup = (user: Record<string, unknown> = { uid: 42, verified: true }) => {
   env = installFakeHost({ realNetwork: true, systemInfo: { deviceId: 'phone-1' } });
   setActivePinia(createPinia());
   useTokenStore().SET_USERINFO(user);
-  return useShoeStore();
+  return { shoe: useShoeStore(), engine: useStepEngine() };
 };
 
 beforeEach(() => {
@@ -64,11 +64,11 @@ describe('sync policy', () => {
 
 describe('syncStep', () => {
   it('aligns first: the loaded count is taken while needSync, then the first event syncs, signed', async () => {
-    const shoe = setup();
+    const { shoe, engine } = setup();
     await shoe.GetTaskBaseInfo();
-    expect(shoe.GET_STEPS).toBe(500);
+    expect(engine.GET_STEPS).toBe(500);
     const shownBefore = env.calls.loadingShown;
-    await shoe.syncStep({ ...event, uid: 42 });
+    await engine.syncStep({ ...event, uid: 42 });
     const [sent] = syncs();
     const t = Number(new URL(sent.url, server.base).searchParams.get('t'));
     const body = JSON.parse(sent.body);
@@ -78,39 +78,39 @@ describe('syncStep', () => {
       stepCounter: event,
     });
     expect(env.calls.loadingShown).toBe(shownBefore);
-    expect([shoe.needSync, shoe.isSynchronizing]).toEqual([false, false]);
+    expect([engine.needSync, engine.isSynchronizing]).toEqual([false, false]);
     // After alignment, a reload no longer touches the counter.
     baseInfo = json({ status: 0, data: { steps: 9 } });
     await shoe.GetTaskBaseInfo();
-    expect(shoe.GET_STEPS).toBe(501);
+    expect(engine.GET_STEPS).toBe(501);
   });
 
   it('with the highest threshold, events 1 to 19 after a sync stay local and the 20th syncs', async () => {
-    const shoe = setup();
-    shoe.SET_NEED_SYNC(false);
+    const { engine } = setup();
+    engine.SET_NEED_SYNC(false);
     vi.spyOn(Math, 'random').mockReturnValue(0.999);
-    for (let i = 0; i < 19; i++) await shoe.syncStep({ ...event, uid: 42 });
+    for (let i = 0; i < 19; i++) await engine.syncStep({ ...event, uid: 42 });
     expect(syncs()).toHaveLength(0);
-    await shoe.syncStep({ ...event, uid: 42 });
+    await engine.syncStep({ ...event, uid: 42 });
     expect(syncs()).toHaveLength(1);
     expect(JSON.parse(syncs()[0].body).value).toBe(20);
   });
 
   it('syncs when the count reaches the target exactly, not when passing it while in flight', async () => {
-    const shoe = setup();
-    shoe.SET_NEED_SYNC(false);
+    const { shoe, engine } = setup();
+    engine.SET_NEED_SYNC(false);
     shoe.SET_TASK_BASE_INFO({ target: 3 });
     vi.spyOn(Math, 'random').mockReturnValue(0.999);
-    await shoe.syncStep(event);
-    await shoe.syncStep(event);
+    await engine.syncStep(event);
+    await engine.syncStep(event);
     expect(syncs()).toHaveLength(0);
-    shoe.SET_IS_SYNC(true);
-    await shoe.syncStep(event);
-    shoe.SET_IS_SYNC(false);
-    await shoe.syncStep(event);
+    engine.SET_IS_SYNC(true);
+    await engine.syncStep(event);
+    engine.SET_IS_SYNC(false);
+    await engine.syncStep(event);
     expect(syncs()).toHaveLength(0);
-    shoe.SET_STEPS(2);
-    await shoe.syncStep(event);
+    engine.SET_STEPS(2);
+    await engine.syncStep(event);
     expect(syncs()).toHaveLength(1);
   });
 
@@ -119,16 +119,16 @@ describe('syncStep', () => {
     { name: 'type 2 resets to 0', data: { type: 2 }, count: 0 + 2 },
     { name: 'another type keeps the phone count', data: { type: 0 }, count: 52 },
   ])('$name and keeps the two steps counted during a slow reply', async ({ data, count }) => {
-    const shoe = setup();
-    shoe.SET_STEPS(49);
+    const { engine } = setup();
+    engine.SET_STEPS(49);
     syncReply = { ...json({ status: 0, data }), delay: 50 };
-    const first = shoe.syncStep(event);
-    await shoe.syncStep(event);
-    await shoe.syncStep(event);
+    const first = engine.syncStep(event);
+    await engine.syncStep(event);
+    await engine.syncStep(event);
     await first;
     expect(syncs()).toHaveLength(1);
     expect(JSON.parse(syncs()[0].body).value).toBe(50);
-    expect(shoe.GET_STEPS).toBe(count);
+    expect(engine.GET_STEPS).toBe(count);
   });
 
   it.each([
@@ -137,58 +137,58 @@ describe('syncStep', () => {
     { name: 'HTTP 500 completes', reply: json({}, 500), rejects: false },
     { name: 'no reply completes', reply: { destroy: true } as Reply, rejects: false },
   ])('$name, keeps the count and needSync, releases the flag, and the next event retries', async ({ reply, rejects }) => {
-    const shoe = setup();
-    shoe.SET_STEPS(10);
+    const { engine } = setup();
+    engine.SET_STEPS(10);
     syncReply = reply;
-    const done = shoe.syncStep(event);
+    const done = engine.syncStep(event);
     if (rejects) await expect(done).rejects.toThrow();
     else await expect(done).resolves.toBeUndefined();
-    expect([shoe.GET_STEPS, shoe.needSync, shoe.isSynchronizing]).toEqual([11, true, false]);
+    expect([engine.GET_STEPS, engine.needSync, engine.isSynchronizing]).toEqual([11, true, false]);
     syncReply = json({ status: 0, data: { type: 0 } });
-    await shoe.syncStep(event);
+    await engine.syncStep(event);
     expect(syncs()).toHaveLength(2);
   });
 
   it('a refused reload after a successful sync still completes the sync', async () => {
-    const shoe = setup();
+    const { engine } = setup();
     syncReply = json({ status: 0, data: { type: 1, offset: 2 } });
     baseInfo = json({ status: 1, msg: 'later' });
-    await expect(shoe.syncStep(event)).resolves.toBeUndefined();
-    expect([shoe.GET_STEPS, shoe.needSync]).toEqual([3, false]);
+    await expect(engine.syncStep(event)).resolves.toBeUndefined();
+    expect([engine.GET_STEPS, engine.needSync]).toEqual([3, false]);
   });
 
   it('steps counted during a slow reply are due at the next sync, not lost', async () => {
-    const shoe = setup();
-    shoe.SET_STEPS(41);
+    const { engine } = setup();
+    engine.SET_STEPS(41);
     syncReply = { ...json({ status: 0, data: { type: 1, offset: 0 } }), delay: 50 };
-    const first = shoe.syncStep(event);
+    const first = engine.syncStep(event);
     vi.spyOn(Math, 'random').mockReturnValue(0.99);
     // 19 more steps during the request: with the events since sending counted, the 20th after it syncs.
-    for (let i = 0; i < 19; i++) await shoe.syncStep(event);
+    for (let i = 0; i < 19; i++) await engine.syncStep(event);
     await first;
-    expect(shoe.GET_STEPS).toBe(61);
+    expect(engine.GET_STEPS).toBe(61);
     syncReply = json({ status: 0, data: { type: 0 } });
-    await shoe.syncStep(event);
+    await engine.syncStep(event);
     expect(syncs().map((r) => JSON.parse(r.body).value)).toEqual([42, 62]);
   });
 
   it('a success without data keeps needSync and reloads nothing', async () => {
-    const shoe = setup();
+    const { engine } = setup();
     syncReply = json({ status: 0 });
-    await shoe.syncStep(event);
-    expect([shoe.needSync, shoe.isSynchronizing]).toEqual([true, false]);
+    await engine.syncStep(event);
+    expect([engine.needSync, engine.isSynchronizing]).toEqual([true, false]);
     expect(server.received.filter((r) => r.url.startsWith('/api/base/info'))).toHaveLength(0);
   });
 
   it('completes an event without a sync at once, and fails an unreadable counter as a completion, not a throw', async () => {
-    const shoe = setup();
-    shoe.SET_NEED_SYNC(false);
-    const done = shoe.syncStep(event);
-    expect(shoe.isSynchronizing).toBe(false);
+    const { engine } = setup();
+    engine.SET_NEED_SYNC(false);
+    const done = engine.syncStep(event);
+    expect(engine.isSynchronizing).toBe(false);
     await expect(done).resolves.toBeUndefined();
-    expect(shoe.GET_STEPS).toBe(1);
-    shoe.steps = 'not a cipher text';
-    const failed = shoe.syncStep(event);
+    expect(engine.GET_STEPS).toBe(1);
+    engine.steps = 'not a cipher text';
+    const failed = engine.syncStep(event);
     await expect(failed).rejects.toThrow();
     expect(syncs()).toHaveLength(0);
   });
@@ -196,59 +196,59 @@ describe('syncStep', () => {
 
 describe('steps kept when the app goes away', () => {
   const walkedTo51 = async () => {
-    const shoe = setup();
-    shoe.SET_STEPS(41);
-    await shoe.syncStep(event);
-    shoe.SET_IS_SYNC(true);
-    for (let i = 0; i < 9; i++) await shoe.syncStep(event);
-    shoe.SET_IS_SYNC(false);
-    return shoe;
+    const { engine } = setup();
+    engine.SET_STEPS(41);
+    await engine.syncStep(event);
+    engine.SET_IS_SYNC(true);
+    for (let i = 0; i < 9; i++) await engine.syncStep(event);
+    engine.SET_IS_SYNC(false);
+    return engine;
   };
 
   it('sends the unsynced count once, adding no step; nothing when all is synced', async () => {
-    const shoe = await walkedTo51();
+    const engine = await walkedTo51();
     expect(syncs().map((r) => JSON.parse(r.body).value)).toEqual([42]);
-    await shoe.flushSteps();
-    await shoe.flushSteps();
+    await engine.flushSteps();
+    await engine.flushSteps();
     const sent = syncs().map((r) => JSON.parse(r.body));
     expect(sent.map((b) => b.value)).toEqual([42, 51]);
     expect(sent[1].stepCounter).toEqual(event);
-    expect(shoe.GET_STEPS).toBe(51);
+    expect(engine.GET_STEPS).toBe(51);
   });
 
   it('a flush asked for while a sync is in flight follows it with the steps it left behind', async () => {
-    const shoe = await walkedTo51();
+    const engine = await walkedTo51();
     syncReply = { ...json({ status: 0, data: { type: 0 } }), delay: 50 };
-    const inFlight = shoe.flushSteps();
-    await shoe.syncStep(event);
-    await shoe.flushSteps();
+    const inFlight = engine.flushSteps();
+    await engine.syncStep(event);
+    await engine.flushSteps();
     await inFlight;
     await vi.waitFor(() => expect(syncs()).toHaveLength(3));
     expect(syncs().map((r) => JSON.parse(r.body).value)).toEqual([42, 51, 52]);
   });
 
   it('after another user signs in, the last user\'s steps and event are gone: nothing is sent for them', async () => {
-    const shoe = await walkedTo51();
+    const engine = await walkedTo51();
     startSession({ uid: 43, verified: true }, 'when-asked');
-    await shoe.flushSteps();
+    await engine.flushSteps();
     expect(syncs().map((r) => JSON.parse(r.body).value)).toEqual([42]);
-    expect(shoe.GET_STEPS).toBe(0);
+    expect(engine.GET_STEPS).toBe(0);
   });
 
   it('before any step there is nothing to send', async () => {
-    const shoe = setup();
-    await shoe.flushSteps();
+    const { engine } = setup();
+    await engine.flushSteps();
     expect(syncs()).toHaveLength(0);
   });
 });
 
 describe('verification prompt', () => {
   const reach = async (user: Record<string, unknown>, counts: number[]) => {
-    const shoe = setup(user);
-    shoe.SET_IS_SYNC(true);
+    const { engine } = setup(user);
+    engine.SET_IS_SYNC(true);
     for (const n of counts) {
-      shoe.SET_STEPS(n - 1);
-      await shoe.syncStep(event);
+      engine.SET_STEPS(n - 1);
+      await engine.syncStep(event);
     }
     return env.calls.navigateTo;
   };
@@ -261,12 +261,12 @@ describe('verification prompt', () => {
 
 describe('GetTaskBaseInfo', () => {
   it('calls back after a load, not after a refusal, and keeps the old record on failure', async () => {
-    const shoe = setup();
+    const { shoe, engine } = setup();
     const callback = vi.fn();
     baseInfo = json({ status: 0, data: { target: 8000, levelName: 'L1' } });
     await shoe.GetTaskBaseInfo({ callback });
     expect(callback).toHaveBeenCalledTimes(1);
-    expect(shoe.GET_STEPS).toBe(0);
+    expect(engine.GET_STEPS).toBe(0);
     baseInfo = json({ status: 1, msg: 'later' });
     await expect(shoe.GetTaskBaseInfo({ callback })).rejects.toThrow();
     baseInfo = { destroy: true };
@@ -280,13 +280,13 @@ describe('step-counter hook', () => {
   it('dispatches one syncStep per plugin callback with the uid, and stops', async () => {
     env = installFakeHost({ realNetwork: true });
     setActivePinia(createPinia());
-    const shoe = useShoeStore();
-    shoe.SET_IS_SYNC(true);
+    const engine = useStepEngine();
+    engine.SET_IS_SYNC(true);
     const handle = startStepCounter(7);
     env.step(event);
     env.step();
     await Promise.resolve();
-    expect(shoe.GET_STEPS).toBe(2);
+    expect(engine.GET_STEPS).toBe(2);
     handle.stop();
     expect([env.calls.stepStarts, env.calls.stepStops]).toEqual([1, 1]);
   });
@@ -298,8 +298,8 @@ describe('step-counter hook', () => {
     env.host.app = { onHide: (h) => ((hidden = h), () => (hidden = undefined)) };
     setActivePinia(createPinia());
     useTokenStore().SET_USERINFO({ uid: 7, verified: true });
-    const shoe = useShoeStore();
-    shoe.SET_NEED_SYNC(false);
+    const engine = useStepEngine();
+    engine.SET_NEED_SYNC(false);
     const handle = startStepCounter(7);
     for (let i = 0; i < 3; i++) callback?.(event);
     hidden?.();
