@@ -66,7 +66,7 @@ export async function runStepEventBench() {
     const count = Number.parseInt(CryptoJS.AES.decrypt(cjStored.replace(/[\r\n]/g, ''), cjKey, cjOptions).toString(CryptoJS.enc.Utf8), 10) + 1;
     cjStored = CryptoJS.AES.encrypt(String(count - 1), cjKey, cjOptions).toString();
     cjSince = (cjSince % BATCH) + 1;
-    return shouldSync({ count, target: TARGET, sinceSync: cjSince, threshold: drawThreshold(), isSynchronizing: false, needSync: false });
+    return shouldSync({ count, target: TARGET, sinceSync: cjSince, threshold: drawThreshold(), isSynchronizing: false, needSync: false, waitingToRetry: false });
   };
 
   // The ciphers must agree before their speed means anything.

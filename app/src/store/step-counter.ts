@@ -1,5 +1,6 @@
 import type { Uid } from '@pacemoor/contract';
 import { host } from '@/host';
+import { onServiceAnswer } from '@/utils/request';
 import { useShoeStore } from './modules/shoe.ts';
 import { useStepEngine } from './modules/step-engine.ts';
 
@@ -23,14 +24,16 @@ export const startStepCounter = (uid: Uid): StepCounterHandle => {
     // The engine's failures were already shown by the HTTP client.
     engine.syncStep({ step, type, token: typeof token === 'string' ? token : undefined, timestamp, uid }).catch(ignore);
   });
-  // Steps not synced yet go out when the app is hidden or closed, and when counting stops.
+  // Steps not synced yet go out when the app is hidden or closed, and when counting stops; a
+  // failed sync is retried as soon as the network is back or the service answers anything.
   const flush = (): void => void engine.flushSteps().catch(ignore);
-  const unhook = host.app?.onHide(flush);
+  const retry = (): void => engine.retryNow();
+  const unhooks = [host.app?.onHide(flush), host.app?.onOnline(retry), onServiceAnswer(retry)];
   return {
     running: true,
     stop: () => {
       plugin.stopRunning();
-      unhook?.();
+      for (const unhook of unhooks) unhook?.();
       flush();
     },
   };

@@ -9,7 +9,9 @@ import { isOk } from '@/utils/request';
 import type { HttpOptions } from '@/utils/request';
 import { createStepCipher } from '@/utils/step-cipher';
 import { ActionFailure, messageOf } from '../failure.ts';
-import { drawThreshold, shouldSync, VERIFY_PROMPT_COUNTS, VERIFY_PROMPT_URL } from '../sync-policy.ts';
+import { drawThreshold, retryDelay, shouldSync, VERIFY_PROMPT_COUNTS, VERIFY_PROMPT_URL } from '../sync-policy.ts';
+import { forgetUnsynced, keepUnsynced, readUnsynced, resumedCount } from '../unsynced-steps.ts';
+import type { UnsyncedSteps } from '../unsynced-steps.ts';
 import { useTokenStore } from './token.ts';
 
 export interface StepEvent extends StepCounterEvent {
@@ -40,7 +42,12 @@ const asCount = (text: string): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** The step engine: the encrypted counter, the sync policy, the signed sync and the flush. */
+const sameUser = (a: Uid | undefined, b: Uid | undefined): boolean => a !== undefined && b !== undefined && String(a) === String(b);
+
+/**
+ * The step engine: the encrypted counter, the sync policy and the signed sync, the retries of
+ * failed syncs, and the steps kept for the next start while the service has not acknowledged them.
+ */
 export const useStepEngine = defineStore('stepEngine', () => {
   const cipher = createStepCipher({ ...STEP_CIPHER_SETTINGS, deviceId: host.device.getSystemInfoSync().deviceId ?? '' });
 
@@ -55,6 +62,17 @@ export const useStepEngine = defineStore('stepEngine', () => {
   // the last event, whose fields sign a sync that carries no new step of its own;
   let lastEvent: StepEvent | undefined;
   let flushWanted = false;
+  // the service's count has been taken since the session began;
+  let aligned = false;
+  // failed syncs in a row, and the retry they wait for;
+  let failures = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  // the service ended the session: nothing is sent until the next one begins;
+  let sessionEnded = false;
+  // what an earlier run kept, until the service's count is known, and whether storage holds a record
+  // of this session's user.
+  let kept: UnsyncedSteps | undefined;
+  let keptStored = false;
   let figures: FiguresLink = { target: () => 0, reload: () => SETTLED };
 
   const readCount = (): number => asCount(cipher.decrypt(steps.value));
@@ -76,6 +94,36 @@ export const useStepEngine = defineStore('stepEngine', () => {
     figures = link;
   };
 
+  /**
+   * The steps not acknowledged yet survive a restart of the app: kept encrypted, for this user only.
+   * Before the service's count is known they add to what an earlier run of the same user kept.
+   */
+  const keep = (): void => {
+    const uid = lastEvent?.uid;
+    if (!lastEvent || uid === undefined || sinceSync === 0) return;
+    const known = aligned || !needSync.value;
+    const earlier = !known && kept && sameUser(kept.uid, uid) ? kept : undefined;
+    keepUnsynced(cipher, {
+      uid,
+      synced: known ? readCount() - sinceSync : (earlier?.synced ?? null),
+      unsynced: sinceSync + (earlier?.unsynced ?? 0),
+      event: lastEvent,
+    });
+    keptStored = true;
+  };
+
+  const stopRetry = (): void => {
+    clearTimeout(retryTimer);
+    retryTimer = undefined;
+  };
+
+  const failed = (): void => {
+    failures += 1;
+    keep();
+    stopRetry();
+    retryTimer = setTimeout(retryNow, retryDelay(failures));
+  };
+
   /** Sends `count` and applies the reply; the count keeps every step counted meanwhile. */
   const send = async (event: StepEvent, count: number, config: HttpOptions = {}): Promise<void> => {
     SET_IS_SYNC(true);
@@ -93,18 +141,34 @@ export const useStepEngine = defineStore('stepEngine', () => {
       );
     } catch {
       SET_IS_SYNC(false);
+      failed();
       return;
     }
     if (!isOk(reply)) {
       SET_IS_SYNC(false);
+      // A session that has ended is not retried: its steps wait for the user's next session.
+      if (reply === false) {
+        keep();
+        stopRetry();
+        sessionEnded = true;
+      } else failed();
       throw new ActionFailure(messageOf(reply));
     }
+    failures = 0;
+    stopRetry();
     // Steps counted during the request are not synced yet.
     sinceSync = sinceSend;
+    if (keptStored) {
+      if (sinceSync > 0) keep();
+      else {
+        forgetUnsynced();
+        keptStored = false;
+      }
+    }
     const data = reply.data as SyncReply | undefined;
     if (!data) {
       SET_IS_SYNC(false);
-      if (flushWanted) await flushSteps();
+      if (flushWanted) await sendUnsynced();
       return;
     }
     if (data.type === SYNC_CORRECT) SET_STEPS(count + (Number(data.offset) || 0) + sinceSend);
@@ -113,26 +177,79 @@ export const useStepEngine = defineStore('stepEngine', () => {
     SET_IS_SYNC(false);
     // The sync stands even when the reload is refused.
     await figures.reload();
-    if (flushWanted) await flushSteps();
+    if (flushWanted) await sendUnsynced();
   };
 
   /**
-   * Sends the steps not synced yet, adding none (the app is going away). A sync in flight is
-   * followed by one more when it has left steps behind. The request outlives the page.
+   * Before the session's first sync the count is aligned with the service's: a count sent without
+   * it would be corrected down to the service's, losing the steps counted here.
    */
-  const flushSteps = async (): Promise<void> => {
-    if (!lastEvent || sinceSync === 0) return;
+  const alignThenSend = async (config?: HttpOptions): Promise<void> => {
+    SET_IS_SYNC(true);
+    await figures.reload();
+    SET_IS_SYNC(false);
+    if (!aligned) {
+      failed();
+      return;
+    }
+    // Loading the figures added the steps counted meanwhile, and those kept by an earlier run.
+    if (lastEvent && sinceSync > 0) await send(lastEvent, readCount(), config);
+  };
+
+  const keptForUser = (): boolean => kept !== undefined && sameUser(kept.uid, useTokenStore().GET_USERINFO.uid);
+
+  /** Sends the steps not synced yet, adding none. A sync in flight is followed by one more when it has left steps behind. */
+  const sendUnsynced = async (config?: HttpOptions): Promise<void> => {
+    const unaligned = needSync.value && !aligned;
+    if (sessionEnded || (sinceSync === 0 && !(unaligned && keptForUser()))) return;
     if (isSynchronizing.value) {
       flushWanted = true;
       return;
     }
     flushWanted = false;
-    await send(lastEvent, readCount(), { keepalive: true });
+    if (unaligned) await alignThenSend(config);
+    else if (lastEvent) await send(lastEvent, readCount(), config);
   };
 
-  /** The service's count: while the phone's must be aligned with it, it becomes the count. */
+  /** A failed sync that waits for its retry is retried now (the network is back, or the service answered). */
+  const retryNow = (): void => {
+    if (retryTimer === undefined) return;
+    stopRetry();
+    void sendUnsynced().catch(ignore);
+  };
+
+  /**
+   * The app is going away: the steps not synced yet are kept for the next start and sent, in a
+   * request that outlives the page.
+   */
+  const flushSteps = async (): Promise<void> => {
+    keep();
+    await sendUnsynced({ keepalive: true });
+  };
+
+  /**
+   * The service's count, while the phone's must be aligned with it: the count becomes the service's
+   * plus the steps it has not acknowledged, those kept by an earlier run of this user's included,
+   * which are then sent at once.
+   */
   const align = (serviceCount: number): void => {
-    if (needSync.value) SET_STEPS(serviceCount);
+    if (!needSync.value) return;
+    const earlier = keptForUser() ? kept : undefined;
+    if (earlier) {
+      sinceSync += resumedCount(earlier, serviceCount) - serviceCount;
+      lastEvent ??= { ...earlier.event, uid: earlier.uid };
+    }
+    kept = undefined;
+    aligned = true;
+    SET_STEPS(serviceCount + sinceSync);
+    if (isSynchronizing.value) return;
+    // The service answers: nothing waits for a retry any longer.
+    stopRetry();
+    if (sinceSync > 0) void sendUnsynced().catch(ignore);
+    else if (keptStored) {
+      forgetUnsynced();
+      keptStored = false;
+    }
   };
 
   // Runs once per detected step: the usual event (no sync) allocates no promise of its own
@@ -155,6 +272,9 @@ export const useStepEngine = defineStore('stepEngine', () => {
       void host.navigation.navigateTo({ url: VERIFY_PROMPT_URL });
     }
 
+    const waitingToRetry = retryTimer !== undefined || sessionEnded;
+    // While syncs fail, each step is kept at once: the app may not get to say goodbye.
+    if (waitingToRetry) keep();
     const go = shouldSync({
       count,
       target: figures.target(),
@@ -162,11 +282,24 @@ export const useStepEngine = defineStore('stepEngine', () => {
       threshold: drawThreshold(),
       isSynchronizing: isSynchronizing.value,
       needSync: needSync.value,
+      waitingToRetry,
     });
-    return go ? send(event, count) : SETTLED;
+    if (!go) return SETTLED;
+    return needSync.value && !aligned ? alignThenSend() : send(event, count);
   };
 
-  /** A new session's count: 0, to be aligned with the service; nothing of the last session is left to send. */
+  /**
+   * What an earlier run kept waits for the service's count; when it is this user's, it is sent as
+   * soon as that count can be had, retried like a failed sync (kept steps of another user wait for
+   * that user's next session).
+   */
+  const takeKept = (): void => {
+    kept = readUnsynced(cipher);
+    keptStored = keptForUser();
+    if (keptStored) retryTimer = setTimeout(retryNow, retryDelay(1));
+  };
+
+  /** A new session's count: 0, to be aligned with the service; nothing of the last session is left to send or retry. */
   const resetSteps = (): void => {
     SET_STEPS(0);
     SET_NEED_SYNC(true);
@@ -174,7 +307,14 @@ export const useStepEngine = defineStore('stepEngine', () => {
     sinceSend = 0;
     lastEvent = undefined;
     flushWanted = false;
+    aligned = false;
+    failures = 0;
+    sessionEnded = false;
+    stopRetry();
+    takeKept();
   };
+
+  takeKept();
 
   return {
     steps,
@@ -188,6 +328,7 @@ export const useStepEngine = defineStore('stepEngine', () => {
     align,
     syncStep,
     flushSteps,
+    retryNow,
     resetSteps,
   };
 });
