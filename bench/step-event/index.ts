@@ -39,7 +39,7 @@ const figures = await runStepEventBench();
 const us = (ns: number): string => `${(ns / 1000).toFixed(2)} µs`.padStart(10);
 console.log('step-event: one step event that does not sync (median of the trials)');
 console.log(`  bare AES-CBC encrypt+decrypt (baseline)  ${us(figures.bare)}`);
-console.log(`  step event, the store's syncStep         ${us(figures.engine)}`);
+console.log(`  step event, the engine's syncStep        ${us(figures.engine)}`);
 console.log(`    of which the engine's cipher           ${us(figures.cipher)}  (key schedules worked out once)`);
 console.log(`  step event, crypto-js                    ${us(figures.cryptoJs)}`);
 const ratio = figures.engine / figures.bare;
