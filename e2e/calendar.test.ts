@@ -53,11 +53,13 @@ const daysAgo = (n: number): Date => {
   return d;
 };
 
-/** The account's sign-up moved back, as if the walker had joined some days ago. */
+/** The account's sign-up and its shoes moved back, as if the walker had joined and verified some days ago. */
 const joinedDaysAgo = (email: string, days: number): void => {
   const db = new Database(join(run.service.dataDir, 'e2e.db'));
   try {
     db.prepare('UPDATE users SET created_at = ? WHERE username = ?').run(new Date(Date.now() - days * 86_400_000).toISOString(), email);
+    // A retrieved day pays what the shoes running on it earn: without one, a retrieve is refused.
+    db.prepare('UPDATE shoe_schedules SET first_day = ? WHERE user_id = (SELECT id FROM users WHERE username = ?)').run(dayOf(daysAgo(days)), email);
   } finally {
     db.close();
   }
@@ -86,6 +88,8 @@ describe('step calendar', () => {
     const { context, page } = await run.phone('android');
     const walker = newWalker('calendar');
     await signUpByService(context.request, walker);
+    // Verified: the first pair of shoes comes with it.
+    expect((await run.service.admin(['verify-user', walker.email])).code).toBe(0);
     joinedDaysAgo(walker.email, 3);
     await callService(context.request, 'POST', '/user/logout');
     await startApp(page);

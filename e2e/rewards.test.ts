@@ -18,13 +18,15 @@ import {
 } from './flows.ts';
 import { shot } from './shots.ts';
 
-const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+// The service keeps its days half a world away from the phone's, so that a range read in the
+// service's zone instead of the phone's misses the bookings early in the phone's day.
+const SERVICE_ZONE = new Date().getTimezoneOffset() > 0 ? 'Etc/GMT-12' : 'Etc/GMT+12';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const EXPIRED = 3;
 
 let run: Run;
 beforeAll(async () => {
-  run = await startRun({ PACEMOOR_TIME_ZONE: ZONE });
+  run = await startRun({ PACEMOOR_TIME_ZONE: SERVICE_ZONE });
 });
 afterAll(async () => {
   await run?.stop();
@@ -32,6 +34,13 @@ afterAll(async () => {
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 const dayOf = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** The phone's offset from UTC at `d`, as the range carries it ("+05:30"). */
+const offsetOf = (d: Date): string => {
+  const minutes = -d.getTimezoneOffset();
+  return `${minutes < 0 ? '-' : '+'}${pad(Math.floor(Math.abs(minutes) / 60))}:${pad(Math.abs(minutes) % 60)}`;
+};
+/** The range of one day of the phone's, as it is asked for. */
+const dayRange = (d: Date) => ({ start: `${dayOf(d)} 00:00:00${offsetOf(d)}`, end: `${dayOf(d)} 23:59:59${offsetOf(new Date(d.getTime() + 86_399_000))}` });
 const midnight = (daysAgo: number): Date => {
   const d = new Date();
   d.setHours(0, 0, 0, 0);
@@ -101,7 +110,7 @@ describe('reward history', () => {
     // Today, from its first to its last second, ten at a time.
     const first = historyAsked(page);
     await button(page, text('home.shoe.check-here')).click();
-    expect(await first).toEqual({ current: '1', start: `${dayOf(today)} 00:00:00`, end: `${dayOf(today)} 23:59:59` });
+    expect(await first).toEqual({ current: '1', ...dayRange(today) });
     await expect.poll(() => entries(page).count()).toBe(10);
     await expect.poll(() => footer(page).innerText()).toBe(text('load-more.more'));
     for (const [page_, count] of [['2', 20], ['3', 25]] as const) {
@@ -119,7 +128,7 @@ describe('reward history', () => {
     const back = midnight(3);
     const ranged = historyAsked(page);
     await pickDay(page, back);
-    expect(await ranged).toEqual({ current: '1', start: `${dayOf(back)} 00:00:00`, end: `${dayOf(back)} 23:59:59` });
+    expect(await ranged).toEqual({ current: '1', ...dayRange(back) });
     await expect.poll(() => entries(page).count()).toBe(2);
     const [late, early] = [entries(page).nth(0), entries(page).nth(1)];
     const dateText = `${back.getDate()} ${MONTHS[back.getMonth()]} ${back.getFullYear()}`;
@@ -136,7 +145,7 @@ describe('reward history', () => {
     await list(page).waitFor({ state: 'hidden' });
     const reopened = historyAsked(page);
     await button(page, text('home.shoe.check-here')).click();
-    expect(await reopened).toEqual({ current: '1', start: `${dayOf(back)} 00:00:00`, end: `${dayOf(back)} 23:59:59` });
+    expect(await reopened).toEqual({ current: '1', ...dayRange(back) });
     await expect.poll(() => entries(page).count()).toBe(2);
 
     // A day without bookings: the empty state and no footer.

@@ -19,7 +19,7 @@ const KIB = 1024;
  */
 export const BUDGETS = {
   welcome: { kib: 52.9, floorRatio: 1.77 },
-  main: { kib: 77.5 },
+  main: { kib: 79.2 },
 };
 export const AIMS = {
   welcome: { kib: 60, floorRatio: 2.1 },

@@ -1,5 +1,5 @@
 /**
- * One step event that does not sync, timed on the app's own engine: the store's `syncStep`,
+ * One step event that does not sync, timed on the app's own engine: the step engine store's `syncStep`,
  * loaded through Vite (aliases and build settings as the app has them) on the app's test host,
  * with a real HTTP server answering the syncs in between. Baselines measured in the same run:
  * one bare AES-CBC encrypt + decrypt of the counter with the same library, and the same event
@@ -39,7 +39,7 @@ const figures = await runStepEventBench();
 const us = (ns: number): string => `${(ns / 1000).toFixed(2)} µs`.padStart(10);
 console.log('step-event: one step event that does not sync (median of the trials)');
 console.log(`  bare AES-CBC encrypt+decrypt (baseline)  ${us(figures.bare)}`);
-console.log(`  step event, the store's syncStep         ${us(figures.engine)}`);
+console.log(`  step event, the engine's syncStep        ${us(figures.engine)}`);
 console.log(`    of which the engine's cipher           ${us(figures.cipher)}  (key schedules worked out once)`);
 console.log(`  step event, crypto-js                    ${us(figures.cryptoJs)}`);
 const ratio = figures.engine / figures.bare;

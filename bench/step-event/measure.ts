@@ -3,7 +3,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import CryptoJS from 'crypto-js';
 import { createPinia, setActivePinia } from 'pinia';
 import { STEP_CIPHER_SETTINGS } from '@/config/build';
-import { useShoeStore, useTokenStore } from '@/store';
+import { useShoeStore, useStepEngine, useTokenStore } from '@/store';
 import { drawThreshold, shouldSync } from '@/store/sync-policy';
 import { setupHttp } from '@/utils/request';
 import { createStepCipher, deriveIv, deriveKey } from '@/utils/step-cipher';
@@ -33,14 +33,15 @@ export async function runStepEventBench() {
   // Not verified: the prompt check is on the path of every event.
   useTokenStore().SET_USERINFO({ uid: 42, verified: false });
   const shoe = useShoeStore();
+  const engine = useStepEngine();
   await shoe.GetTaskBaseInfo();
-  await shoe.syncStep({ ...event, uid: 42 }); // aligns with the service: needSync is false from here
+  await engine.syncStep({ ...event, uid: 42 }); // aligns with the service: needSync is false from here
 
   // Steps until the engine starts a sync, then waits for it: the events counter is 0 again.
   const syncNow = async (): Promise<void> => {
     for (;;) {
-      const done = shoe.syncStep({ ...event, uid: 42 });
-      if (shoe.isSynchronizing) {
+      const done = engine.syncStep({ ...event, uid: 42 });
+      if (engine.isSynchronizing) {
         await done;
         return;
       }
@@ -65,7 +66,7 @@ export async function runStepEventBench() {
     const count = Number.parseInt(CryptoJS.AES.decrypt(cjStored.replace(/[\r\n]/g, ''), cjKey, cjOptions).toString(CryptoJS.enc.Utf8), 10) + 1;
     cjStored = CryptoJS.AES.encrypt(String(count - 1), cjKey, cjOptions).toString();
     cjSince = (cjSince % BATCH) + 1;
-    return shouldSync({ count, target: TARGET, sinceSync: cjSince, threshold: drawThreshold(), isSynchronizing: false, needSync: false });
+    return shouldSync({ count, target: TARGET, sinceSync: cjSince, threshold: drawThreshold(), isSynchronizing: false, needSync: false, waitingToRetry: false });
   };
 
   // The ciphers must agree before their speed means anything.
@@ -88,7 +89,7 @@ export async function runStepEventBench() {
   const timeEngineBatch = async (): Promise<number> => {
     const started = process.hrtime.bigint();
     let last: Promise<void> | undefined;
-    for (let i = 0; i < BATCH; i++) last = shoe.syncStep({ ...event, uid: 42 }).catch(ignore);
+    for (let i = 0; i < BATCH; i++) last = engine.syncStep({ ...event, uid: 42 }).catch(ignore);
     await last;
     return Number(process.hrtime.bigint() - started);
   };
@@ -104,7 +105,7 @@ export async function runStepEventBench() {
     const totals = { engine: 0, bare: 0, cryptoJs: 0, cipher: 0 };
     for (let c = 0; c < cycles; c++) {
       await syncNow();
-      const before = shoe.GET_STEPS;
+      const before = engine.GET_STEPS;
       // Rotated, so that no side always runs first after the network.
       const order = c % 3;
       if (order === 0) totals.engine += await timeEngineBatch();
@@ -113,7 +114,7 @@ export async function runStepEventBench() {
       totals.cryptoJs += timeBatch(cryptoJsEvent);
       totals.cipher += timeBatch(cipherOnly);
       if (order === 2) totals.engine += await timeEngineBatch();
-      if (shoe.isSynchronizing || shoe.GET_STEPS !== before + BATCH) throw new Error('a timed event synced or lost a step');
+      if (engine.isSynchronizing || engine.GET_STEPS !== before + BATCH) throw new Error('a timed event synced or lost a step');
     }
     const n = cycles * BATCH;
     return { engine: totals.engine / n, bare: totals.bare / n, cryptoJs: totals.cryptoJs / n, cipher: totals.cipher / n };

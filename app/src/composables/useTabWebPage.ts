@@ -1,15 +1,13 @@
 import { computed, onMounted, ref } from 'vue';
 import type { WebPageMessage } from '@pacemoor/contract';
-import { WELCOME_PAGE } from '@/flows/launch';
+import { signOut } from '@/flows/sign-out';
 import { host } from '@/host';
 import { getLanguage, LocaleEnum } from '@/locale';
 import { useTokenStore } from '@/store';
+import { usePlacedHeight } from './usePlacedHeight.ts';
 
 /** The bottom bar's height in px. */
 export const BOTTOM_BAR = 50;
-/** What the soft keyboard is given of the page once it opens. */
-export const KEYBOARD_ROOM = 260;
-const SETTLE = 100;
 /** Main-screen inner tab with the member list. */
 const SHARE_TAB = 2;
 
@@ -34,10 +32,12 @@ export interface TabWebPageOptions {
 export const useTabWebPage = ({ address, topBar, onMessage }: TabWebPageOptions) => {
   const token = useTokenStore();
   const src = ref('');
-  const top = ref(0);
-  const height = ref(0);
-  let full = 0;
-  let resizeTimer: ReturnType<typeof setTimeout> | undefined;
+  const top = computed(() => token.GET_STATUS_BAR + topBar());
+  const { height, place } = usePlacedHeight(() => {
+    // The facts recorded at start may predate the first layout (zero sizes): the host's own then.
+    const windowHeight = token.GET_SYSTEM_INFO.windowHeight || host.device.getSystemInfoSync().windowHeight;
+    return windowHeight - top.value - BOTTOM_BAR;
+  });
 
   host.page.onShow(() => {
     if (!token.GET_IS_SWITCH_TAB) return;
@@ -47,33 +47,15 @@ export const useTabWebPage = ({ address, topBar, onMessage }: TabWebPageOptions)
     src.value = `${withTimestamp(base)}&lang=${LocaleEnum[getLanguage()]}`;
   });
 
-  const place = (): void => {
-    setTimeout(() => {
-      const status = token.GET_STATUS_BAR;
-      // The facts recorded at start may predate the first layout (zero sizes): the host's own then.
-      const windowHeight = token.GET_SYSTEM_INFO.windowHeight || host.device.getSystemInfoSync().windowHeight;
-      top.value = status + topBar();
-      full = windowHeight - status - topBar() - BOTTOM_BAR;
-      height.value = full;
-    }, SETTLE);
-  };
   host.page.onReady(place);
   // The browser host reports ready before a lazily loaded page has set up, so its own mount counts too.
   onMounted(place);
-
-  host.page.onResize(({ windowHeight }) => {
-    clearTimeout(resizeTimer);
-    resizeTimer = setTimeout(() => {
-      height.value = windowHeight < full ? windowHeight - KEYBOARD_ROOM : full;
-    }, SETTLE);
-  });
-  host.page.onUnload(() => clearTimeout(resizeTimer));
 
   const handle = (messages: WebPageMessage[]): void => {
     const [message] = messages;
     if (!message) return;
     if (message.type === 'logout') {
-      void token.logout().finally(() => host.navigation.reLaunch({ url: WELCOME_PAGE }));
+      void signOut();
     } else if (message.type === 'show-leve-info') {
       token.SET_INDEX_CURRENT(SHARE_TAB);
       void host.navigation.switchTab({ url: '/pages/index/index' });

@@ -1,6 +1,6 @@
 import type { UserInfo } from '@pacemoor/contract';
 import { host } from '@/host';
-import { useShoeStore, useTokenStore } from '@/store';
+import { useStepEngine, useTokenStore } from '@/store';
 import { afterSuccessToast } from '@/utils/toasts';
 
 const MAIN_SCREEN = '/pages/index/index';
@@ -9,7 +9,7 @@ const INTRO = '/pages/intro-page';
 /**
  * A sign-in or sign-up reply starts the session on the phone: its record (an
  * empty one when the reply has none) is stored, the step counter starts from
- * 0 and the next step syncs at once. After the success toast the intro
+ * 0 with nothing of an earlier session left, and the next step syncs at once. After the success toast the intro
  * slides or a new main screen follow.
  */
 export const startSession = (data: unknown, intro: 'always' | 'when-asked'): void => {
@@ -18,9 +18,7 @@ export const startSession = (data: unknown, intro: 'always' | 'when-asked'): voi
   void useTokenStore()
     .SetUserInfo(record)
     .catch(() => undefined);
-  const shoe = useShoeStore();
-  shoe.SET_STEPS(0);
-  shoe.SET_NEED_SYNC(true);
+  useStepEngine().resetSteps();
   afterSuccessToast('common.success', () => {
     // The main screen must load anew to start counting and listening for this user. A main
     // screen already open below (an invitation link opens on top of one) would only be shown

@@ -344,6 +344,8 @@ export interface PackagedFiles {
 export interface AppLifecycle {
   /** Runs when the app goes to the background or is closed; returns its removal. */
   onHide(handler: () => void): () => void;
+  /** Runs when the device's network comes back; returns its removal. */
+  onOnline(handler: () => void): () => void;
 }
 
 // ---- the whole host ----------------------------------------------------

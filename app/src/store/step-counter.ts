@@ -1,6 +1,8 @@
 import type { Uid } from '@pacemoor/contract';
 import { host } from '@/host';
+import { onServiceAnswer } from '@/utils/request';
 import { useShoeStore } from './modules/shoe.ts';
+import { useStepEngine } from './modules/step-engine.ts';
 
 export interface StepCounterHandle {
   /** False where the host has no step counter. */
@@ -8,26 +10,30 @@ export interface StepCounterHandle {
   stop(): void;
 }
 
-/** Starts the native step counter; every detected step is one `syncStep`. */
+const ignore = (): void => undefined;
+
+/** Starts the native step counter; every detected step is one `syncStep` of the step engine. */
 export const startStepCounter = (uid: Uid): StepCounterHandle => {
   const plugin = host.plugins.requireNativePlugin('plugin_step');
-  if (!plugin) return { running: false, stop: () => undefined };
-  const shoe = useShoeStore();
+  if (!plugin) return { running: false, stop: ignore };
+  const engine = useStepEngine();
+  // The day's figures give the engine its target.
+  useShoeStore();
   plugin.startRunning({}, (event) => {
     const { step, type, token, timestamp } = event ?? {};
     // The engine's failures were already shown by the HTTP client.
-    shoe
-      .syncStep({ step, type, token: typeof token === 'string' ? token : undefined, timestamp, uid })
-      .catch(() => undefined);
+    engine.syncStep({ step, type, token: typeof token === 'string' ? token : undefined, timestamp, uid }).catch(ignore);
   });
-  // Steps not synced yet go out when the app is hidden or closed, and when counting stops.
-  const flush = (): void => void shoe.flushSteps().catch(() => undefined);
-  const unhook = host.app?.onHide(flush);
+  // Steps not synced yet go out when the app is hidden or closed, and when counting stops; a
+  // failed sync is retried as soon as the network is back or the service answers anything.
+  const flush = (): void => void engine.flushSteps().catch(ignore);
+  const retry = (): void => engine.retryNow();
+  const unhooks = [host.app?.onHide(flush), host.app?.onOnline(retry), onServiceAnswer(retry)];
   return {
     running: true,
     stop: () => {
       plugin.stopRunning();
-      unhook?.();
+      for (const unhook of unhooks) unhook?.();
       flush();
     },
   };

@@ -19,13 +19,24 @@ const two = (n: number): string => String(n).padStart(2, '0');
 /** YYYY-MM-DD. */
 const isoDay = (d: Date): string => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
-/** The first and last second of a range of days in local time, as "YYYY-MM-DD HH:mm:ss"; '' for a missing end. */
+/** The offset from UTC of local time at `d`, as "+05:30". */
+const offsetOf = (d: Date): string => {
+  const minutes = -d.getTimezoneOffset();
+  const size = Math.abs(minutes);
+  return `${minutes < 0 ? '-' : '+'}${two(Math.floor(size / 60))}:${two(size % 60)}`;
+};
+
+/**
+ * The first and last second of a range of days in local time, as "YYYY-MM-DD HH:mm:ss" with the
+ * offset each is at, so that the service reads the phone's days; '' for a missing end.
+ */
 export const dayRangeBounds = (first: string, last: string): { start: string; end: string } => {
   const from = parseDayText(first);
   const to = parseDayText(last);
+  const lastSecond = to && new Date(to.getFullYear(), to.getMonth(), to.getDate(), 23, 59, 59);
   return {
-    start: from ? `${isoDay(from)} 00:00:00` : '',
-    end: to ? `${isoDay(to)} 23:59:59` : '',
+    start: from ? `${isoDay(from)} 00:00:00${offsetOf(from)}` : '',
+    end: lastSecond ? `${isoDay(lastSecond)} 23:59:59${offsetOf(lastSecond)}` : '',
   };
 };
 

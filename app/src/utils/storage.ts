@@ -20,6 +20,8 @@ export const KEYS = {
   version: 'version',
   checkVersionDate: 'checkVersionDate',
   announceShowDate: 'announceShowDate',
+  /** Ours: steps counted and not yet synced, encrypted, for the next start. */
+  unsyncedSteps: 'pacemoor.unsyncedSteps',
 } as const;
 
 // Token accessors over "appToken".

@@ -83,18 +83,17 @@ describe('my-popup', () => {
 const owner = (pagesBy: (request: PageQuery) => number[]) =>
   defineComponent({
     setup(_, { expose }) {
-      const dataList = ref<{ id: number }[]>([]);
       const requests = ref<PageQuery[]>([]);
       const list = ref<{ reset(): Promise<void> }>();
-      const getData = (request: PageQuery) => {
+      const fetch = async (request: PageQuery) => {
         requests.value.push(request);
-        dataList.value = pagesBy(request).map((id) => ({ id }));
+        return pagesBy(request).map((id) => ({ id }));
       };
       expose({ requests, list });
       return () =>
         h(
           ScrollList as unknown as Component,
-          { ref: list, dataList: dataList.value, onGetData: getData },
+          { ref: list, fetch },
           { default: ({ item }: { item: { id: number } }) => h('span', { class: 'row' }, String(item.id)) },
         );
     },

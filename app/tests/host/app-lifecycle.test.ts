@@ -19,4 +19,15 @@ describe('web app lifecycle', () => {
     window.dispatchEvent(new Event('pagehide'));
     expect(handler).toHaveBeenCalledTimes(2);
   });
+
+  it('reports the network coming back, not going, until removed', () => {
+    const handler = vi.fn();
+    const remove = createAppLifecycle(document).onOnline(handler);
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    expect(handler).toHaveBeenCalledTimes(1);
+    remove();
+    window.dispatchEvent(new Event('online'));
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
 });

@@ -56,7 +56,8 @@ export const memoryBacking = (initial: Record<string, string> = {}): Backing & {
 
 /** A service answer for one request path: the envelope body, or null for no reply at all. */
 export type Answer = Record<string, unknown> | null;
-export type Answers = Record<string, Answer | ((request: RequestOptions) => Answer)>;
+/** A function may answer later, as a slow service does. */
+export type Answers = Record<string, Answer | ((request: RequestOptions) => Answer | Promise<Answer>)>;
 
 export interface FakeHostOptions {
   systemInfo?: Partial<SystemInfo>;
@@ -157,7 +158,7 @@ export const installFakeHost = (options: FakeHostOptions = {}) => {
     calls.requests.push(request);
     const path = urlPath(request.url);
     const entry = Object.entries(answers).find(([suffix]) => path.endsWith(suffix))?.[1];
-    const body = typeof entry === 'function' ? entry(request) : (entry ?? { status: 0, data: null });
+    const body = typeof entry === 'function' ? await entry(request) : (entry ?? { status: 0, data: null });
     if (body === null) return { errMsg: 'request:fail timeout' };
     return { statusCode: 200, data: body as T, header: {}, errMsg: 'request:ok' };
   };

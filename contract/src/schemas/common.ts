@@ -47,8 +47,8 @@ export const IdQuerySchema = IdBodySchema;
 
 export const DayBodySchema = Type.Object({ date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }) });
 
-/** "YYYY-MM-DD HH:mm:ss" in the service's time zone. */
-export const LOCAL_DATE_TIME = '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$';
+/** "YYYY-MM-DD HH:mm:ss", followed by the offset from UTC it was read at ("+05:30"); without one, in the service's zone. */
+export const LOCAL_DATE_TIME = '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}(?:[+-]\\d{2}:\\d{2})?$';
 
 /** What saving a reward moved into the wallet, in eggs. */
 export const SavedAmountSchema = Type.Object({ amount: Type.Number() });

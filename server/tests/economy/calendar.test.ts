@@ -17,16 +17,19 @@ interface Month {
 
 let server: TestServer;
 let walker: TestClient;
+/** Signed up with the walker, but never bought a shoe: no day of theirs pays anything. */
+let idle: TestClient;
 let id: number;
 const target = 100;
 
-const month = async (year = 2026, m = 5) => (await walker.get<Month>('/stepCalendar', { year, month: m })).data as Month;
-const retrieve = (date: string) => walker.post<{ reward: number; retrieve: number }>('/stepCalendar/retrieve', { date });
+const month = async (year = 2026, m = 5, who = walker) => (await who.get<Month>('/stepCalendar', { year, month: m })).data as Month;
+const retrieve = (date: string, who = walker) => who.post<{ reward: number; retrieve: number }>('/stepCalendar/retrieve', { date });
 
 beforeAll(async () => {
   // Signed up on 1 May at noon in the service's zone; the test walks to 6 May.
   server = await startServer({ now: '2026-05-01T06:30:00Z', settings: { dailyTarget: target } });
   walker = await signUp(server);
+  idle = await signUp(server);
   id = await userId(server, walker);
   await markVerified(server, id);
   await credit(server, id, 5_000);
@@ -58,11 +61,23 @@ describe('the step calendar', () => {
     ['today', '2026-05-06', 'Only a past day can be retrieved'],
     ['a future day', '2026-05-20', 'Only a past day can be retrieved'],
     ['a complete day', '2026-05-01', 'This day is already complete'],
-    ['a day before sign-up', '2026-04-30', 'Only the last 30 days can be retrieved'],
+    ['a day before sign-up', '2026-04-30', 'This day is before you signed up'],
     ['no date at all', '2026-02-30', 'Please choose a day'],
   ])('refuses to retrieve %s and spends nothing', async (_case, date, msg) => {
     expect(await retrieve(date)).toMatchObject({ status: 1, msg });
     expect((await month()).retrieve).toBe(3);
+  });
+
+  it('refuses a day that would pay nothing, and one beyond the window of an older account, and spends nothing', async () => {
+    // Signed up in March: 5 April is more than 30 days ago, 10 April within them.
+    await server.ctx.db.updateTable('users').set({ created_at: '2026-03-01T06:30:00.000Z' }).where('id', '=', await userId(server, idle)).execute();
+    expect((await month(2026, 5, idle)).userStepCalendarVOList.find((d) => d.date === '2026-05-03')?.canRetrieve).toBe(true);
+    expect(await retrieve('2026-05-03', idle)).toMatchObject({ status: 1, msg: 'No shoe was running on this day: there is no reward to retrieve' });
+    expect(await retrieve('2026-04-10', idle)).toMatchObject({ status: 1, msg: 'No shoe was running on this day: there is no reward to retrieve' });
+    expect(await retrieve('2026-04-05', idle)).toMatchObject({ status: 1, msg: 'Only the last 30 days can be retrieved' });
+    const after = await month(2026, 5, idle);
+    expect(after.retrieve).toBe(3);
+    expect(after.userStepCalendarVOList.find((d) => d.date === '2026-05-03')?.status).toBe('incomplete');
   });
 
   it('retrieves a past incomplete day, paying its reward, up to the monthly limit', async () => {

@@ -1,6 +1,6 @@
 import type { AppLifecycle } from '../index.ts';
 
-/** A browser tab goes to the background when it is hidden, and is closed at `pagehide`. */
+/** A browser tab goes to the background when it is hidden, and is closed at `pagehide`; `online` reports the network back. */
 export const createAppLifecycle = (doc: Document = document): AppLifecycle => ({
   onHide(handler) {
     const onVisibility = (): void => {
@@ -14,5 +14,10 @@ export const createAppLifecycle = (doc: Document = document): AppLifecycle => ({
       doc.removeEventListener('visibilitychange', onVisibility);
       win?.removeEventListener('pagehide', handler);
     };
+  },
+  onOnline(handler) {
+    const win = doc.defaultView;
+    win?.addEventListener('online', handler);
+    return () => win?.removeEventListener('online', handler);
   },
 });

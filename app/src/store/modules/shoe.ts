@@ -1,62 +1,32 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
-import { SYNC_CORRECT, SYNC_RESET } from '@pacemoor/contract';
-import type { StepCounterEvent, SyncReply, TaskBaseInfo, Uid } from '@pacemoor/contract';
-import { getTaskBaseInfo, syncStepsEncrypted } from '@/api/steps-and-shoes';
-import { SIGN_LETTERS, STEP_CIPHER_SETTINGS } from '@/config/build';
-import { host } from '@/host';
+import type { TaskBaseInfo } from '@pacemoor/contract';
+import { getTaskBaseInfo } from '@/api/steps-and-shoes';
 import { isOk } from '@/utils/request';
 import type { HttpOptions } from '@/utils/request';
-import { createStepCipher } from '@/utils/step-cipher';
 import { ActionFailure, messageOf } from '../failure.ts';
-import { drawThreshold, shouldSync, VERIFY_PROMPT_COUNTS, VERIFY_PROMPT_URL } from '../sync-policy.ts';
-import { useTokenStore } from './token.ts';
-
-export interface StepEvent extends StepCounterEvent {
-  uid?: Uid;
-}
+import { useStepEngine } from './step-engine.ts';
 
 export interface TaskBaseInfoRequest {
   config?: HttpOptions;
   callback?: () => void;
 }
 
-const SETTLED: Promise<void> = Promise.resolve();
-
-// The signature's hash comes with the first step, not with the main screen: it signs syncs only.
-let signer: Promise<typeof import('@pacemoor/contract/sign')> | undefined;
-const loadSigner = (): Promise<typeof import('@pacemoor/contract/sign')> =>
-  (signer ??= import('@pacemoor/contract/sign').catch((error: unknown) => {
-    signer = undefined;
-    throw error;
-  }));
-
-const asCount = (text: string): number => {
-  const n = Number.parseInt(text, 10);
+const asCount = (value: unknown): number => {
+  const n = Number.parseInt(String(value ?? 0), 10);
   return Number.isFinite(n) ? n : 0;
 };
 
+/** The day's figures and shoe data; the count they show is the step engine's. */
 export const useShoeStore = defineStore('shoe', () => {
-  const cipher = createStepCipher({ ...STEP_CIPHER_SETTINGS, deviceId: host.device.getSystemInfoSync().deviceId ?? '' });
+  const engine = useStepEngine();
 
   const taskBaseInfo = ref<TaskBaseInfo>({});
-  const steps = ref(cipher.encrypt('0'));
-  const isSynchronizing = ref(false);
   const shoeTask = ref<Record<string, unknown>>({});
-  const needSync = ref(true);
   const showExpireDays = ref(false);
-  // Events since the last successful sync; not part of the observable state.
-  let sinceSync = 0;
-  // Steps counted while a sync is in flight: the reply corrects the value sent, not these.
-  let sinceSend = 0;
-  // The last event's fields sign a sync that carries no new step of its own.
-  let lastEvent: StepEvent | undefined;
-  let flushWanted = false;
-
-  const readCount = (): number => asCount(cipher.decrypt(steps.value));
 
   const GET_TASK_BASE_INFO = computed<TaskBaseInfo>(() => taskBaseInfo.value || {});
-  const GET_STEPS = computed(readCount);
+  const GET_STEPS = computed(() => engine.GET_STEPS);
   const GET_SHOE_TASK = computed(() => shoeTask.value || {});
 
   const SET_TASK_BASE_INFO = (record: TaskBaseInfo) => {
@@ -65,15 +35,8 @@ export const useShoeStore = defineStore('shoe', () => {
   const SET_SHOE_TASK = (record: Record<string, unknown>) => {
     shoeTask.value = record;
   };
-  const SET_STEPS = (count: number) => {
-    steps.value = cipher.encrypt(String(count));
-  };
-  const SET_IS_SYNC = (value: boolean) => {
-    isSynchronizing.value = value;
-  };
-  const SET_NEED_SYNC = (value: boolean) => {
-    needSync.value = value;
-  };
+  const SET_STEPS = (count: number) => engine.SET_STEPS(count);
+  const SET_NEED_SYNC = (value: boolean) => engine.SET_NEED_SYNC(value);
   const SET_SHOW_EXPIRE_DAYS = (value: boolean) => {
     showExpireDays.value = value;
   };
@@ -88,103 +51,19 @@ export const useShoeStore = defineStore('shoe', () => {
     if (!isOk(reply)) throw new ActionFailure(messageOf(reply));
     const record = (reply.data as TaskBaseInfo | undefined) ?? {};
     SET_TASK_BASE_INFO(record);
-    if (needSync.value) SET_STEPS(asCount(String(record.steps ?? 0)));
+    engine.align(asCount(record.steps));
     callback?.();
   };
 
-  const target = computed(() => Number(taskBaseInfo.value.target) || 0);
-
-  /** Sends `count` and applies the reply; the count keeps every step counted meanwhile. */
-  const send = async (event: StepEvent, count: number, config: HttpOptions = {}): Promise<void> => {
-    SET_IS_SYNC(true);
-    sinceSend = 0;
-    const { step, type, token } = event;
-    let reply;
-    try {
-      const { signSync } = await loadSigner();
-      const timestamp = Date.now();
-      const sign = signSync({ uid: event.uid ?? '', timestamp, token: token ?? '', steps: count }, SIGN_LETTERS);
-      reply = await syncStepsEncrypted(
-        { value: count, sign, stepCounter: { step, type, token, timestamp: event.timestamp } },
-        timestamp,
-        config,
-      );
-    } catch {
-      SET_IS_SYNC(false);
-      return;
-    }
-    if (!isOk(reply)) {
-      SET_IS_SYNC(false);
-      throw new ActionFailure(messageOf(reply));
-    }
-    // Steps counted during the request are not synced yet.
-    sinceSync = sinceSend;
-    const data = reply.data as SyncReply | undefined;
-    if (!data) {
-      SET_IS_SYNC(false);
-      if (flushWanted) await flushSteps();
-      return;
-    }
-    if (data.type === SYNC_CORRECT) SET_STEPS(count + (Number(data.offset) || 0) + sinceSend);
-    else if (data.type === SYNC_RESET) SET_STEPS(sinceSend);
-    SET_NEED_SYNC(false);
-    SET_IS_SYNC(false);
-    // The sync stands even when the reload is refused.
-    await GetTaskBaseInfo({ config: { noLoading: true } }).catch(() => undefined);
-    if (flushWanted) await flushSteps();
-  };
-
-  /**
-   * Sends the steps not synced yet, adding none (the app is going away). A sync in flight is
-   * followed by one more when it has left steps behind. The request outlives the page.
-   */
-  const flushSteps = async (): Promise<void> => {
-    if (!lastEvent || sinceSync === 0) return;
-    if (isSynchronizing.value) {
-      flushWanted = true;
-      return;
-    }
-    flushWanted = false;
-    await send(lastEvent, readCount(), { keepalive: true });
-  };
-
-  // Runs once per detected step: the usual event (no sync) allocates no promise of its own
-  // and reads the user record only at the prompt counts.
-  const syncStep = (event: StepEvent): Promise<void> => {
-    let count: number;
-    try {
-      count = readCount() + 1;
-      SET_STEPS(count);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    sinceSync += 1;
-    if (isSynchronizing.value) sinceSend += 1;
-    // The first step fetches the signing code before a sync (or a flush as the page goes) needs it.
-    if (!lastEvent) void loadSigner().catch(() => undefined);
-    lastEvent = event;
-
-    if (VERIFY_PROMPT_COUNTS.has(count) && useTokenStore().GET_USERINFO.verified !== true) {
-      void host.navigation.navigateTo({ url: VERIFY_PROMPT_URL });
-    }
-
-    const go = shouldSync({
-      count,
-      target: target.value,
-      sinceSync,
-      threshold: drawThreshold(),
-      isSynchronizing: isSynchronizing.value,
-      needSync: needSync.value,
-    });
-    return go ? send(event, count) : SETTLED;
-  };
+  // The engine syncs against today's target and reloads the figures after each sync.
+  engine.linkFigures({
+    target: () => Number(taskBaseInfo.value.target) || 0,
+    reload: () => GetTaskBaseInfo({ config: { noLoading: true } }).catch(() => undefined),
+  });
 
   return {
     taskBaseInfo,
-    steps,
-    isSynchronizing,
     shoeTask,
-    needSync,
     showExpireDays,
     GET_TASK_BASE_INFO,
     GET_STEPS,
@@ -192,12 +71,9 @@ export const useShoeStore = defineStore('shoe', () => {
     SET_TASK_BASE_INFO,
     SET_SHOE_TASK,
     SET_STEPS,
-    SET_IS_SYNC,
     SET_NEED_SYNC,
     SET_SHOW_EXPIRE_DAYS,
     SetShoeTask: SET_SHOE_TASK,
     GetTaskBaseInfo,
-    syncStep,
-    flushSteps,
   };
 });

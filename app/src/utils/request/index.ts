@@ -14,9 +14,21 @@ export const http = createHttp((options) => host.network.request(options));
 
 let sessionEnd: () => void = () => undefined;
 let google = false;
+const answerListeners = new Set<() => void>();
+
+/** Calls `listener` whenever the service answers a request (HTTP 200, whatever the envelope); returns its removal. */
+export const onServiceAnswer = (listener: () => void): (() => void) => {
+  answerListeners.add(listener);
+  return () => void answerListeners.delete(listener);
+};
 
 http.interceptor.request(createRequestHook(() => google));
-http.interceptor.response(createResponseHook(() => sessionEnd()));
+const responseHook = createResponseHook(() => sessionEnd());
+http.interceptor.response((completion) => {
+  const result = responseHook(completion);
+  if (completion.statusCode === 200) for (const listener of answerListeners) listener();
+  return result;
+});
 
 onHttpSetup(({ baseUrl, isGoogle, onSessionEnd }) => {
   http.setConfig((config) => ({ ...config, baseUrl }));

@@ -63,6 +63,24 @@ describe('share tab', () => {
     expect(wrapper.find('.team-page__clear').exists()).toBe(false);
   });
 
+  it('an earlier search answering after a new one was sent shows neither its rows nor its count', async () => {
+    const pending: ((answer: Record<string, unknown>) => void)[] = [];
+    const wrapper = await start({
+      '/user/team/info': () => new Promise((resolve) => pending.push(resolve)),
+    });
+    await wrapper.get('input[type="search"]').setValue('zed');
+    await wrapper.get('form').trigger('submit');
+    await settle();
+    expect(fake.sent('/user/team/info').map((r) => r.name)).toEqual(['', 'zed']);
+    // The first page of everyone arrives after "zed" was asked for, then "zed" answers.
+    pending[0]({ status: 0, data: [member(2), member(3)], total: 2 });
+    await settle();
+    pending[1]({ status: 0, data: [member(5)], total: 1 });
+    await settle();
+    expect(wrapper.findAll('.team-page__name').map((n) => n.text())).toEqual(['Walker 5']);
+    expect(wrapper.get('[data-testid="team-total"]').text()).toBe('1 Row');
+  });
+
   it('a member row opens the contact card, whose Copy puts the value on the clipboard', async () => {
     const wrapper = await start({
       '/user/team/info': { status: 0, data: [member(2, { phone: '9876543210', areaCode: '+91', mail: '' })], total: 1 },

@@ -6,9 +6,9 @@ import ExchangePage from '@/pages/exchange/exchange.vue';
 import MarketPage from '@/pages/market/market.vue';
 import VideoPage from '@/pages/webview/video.vue';
 import WebPage from '@/pages/webview/index.vue';
-import { setLocale } from '@/locale';
+import { setLocale, t } from '@/locale';
 import { useTokenStore } from '@/store';
-import { installFakeHost, type FakeHost } from '../../support/fake-host';
+import { installFakeHost, type Answers, type FakeHost } from '../../support/fake-host';
 import { mountScreen, settle } from '../../support/mount';
 
 let fake: FakeHost;
@@ -25,8 +25,8 @@ const WebView = defineComponent({
   },
 });
 
-const mountTab = (page: typeof MarketPage, user: Record<string, unknown>) => {
-  fake = installFakeHost({ plugins: { 'dev-faceModule': { identify: () => undefined } } });
+const mountTab = (page: typeof MarketPage, user: Record<string, unknown>, answers: Answers = {}) => {
+  fake = installFakeHost({ answers, plugins: { 'dev-faceModule': { identify: () => undefined } } });
   (fake.host as { views: unknown }).views = { WebView };
   document.body.innerHTML = '';
   const wrapper = mountScreen(page);
@@ -84,15 +84,16 @@ describe('market and exchange tabs', () => {
     // 58rpx at 375 px wide is 29 px.
     expect(view()).toContain('top: 49px');
     expect(view()).toContain('height: 701px');
+    // The keyboard is given the same room as over the inbox: the full height less 260 px.
     fake.resize({ windowWidth: 375, windowHeight: 500 });
     await vi.advanceTimersByTimeAsync(100);
-    expect(view()).toContain('height: 240px');
+    expect(view()).toContain('height: 441px');
     fake.resize({ windowWidth: 375, windowHeight: 800 });
     await vi.advanceTimersByTimeAsync(100);
     expect(view()).toContain('height: 701px');
   });
 
-  it('answers the page\'s messages: sign-out, the team list, and a face check on Exchange only when it names an action', async () => {
+  it('answers the page\'s messages: the team list and a face check on Exchange only when it names an action', async () => {
     const { token } = mountTab(ExchangePage, { exchangeUrl: 'https://s.test/x' });
     fake.show();
     await settle();
@@ -105,11 +106,24 @@ describe('market and exchange tabs', () => {
     post([{ type: 'show-leve-info' }]);
     expect(token.GET_INDEX_CURRENT).toBe(2);
     expect(fake.calls.switchTab).toEqual(['/pages/index/index']);
+  });
+
+  it.each([
+    { name: 'heard by the service: the phone forgets the session and leaves after the toast', answer: { status: 0 }, signedIn: false },
+    { name: 'with no network: says so and stays signed in here', answer: null, signedIn: true },
+  ])('a logout message $name', async ({ answer, signedIn }) => {
+    const user = { uid: 4, storeUrl: 'https://s.test/m' };
+    const { token } = mountTab(MarketPage, user, { '/user/logout': () => answer });
     token.SET_TOKEN('abc');
-    post([{ type: 'logout' }]);
+    fake.show();
     await settle();
-    expect(token.GET_TOKEN).toBe('');
-    expect(fake.calls.reLaunch).toEqual(['/pages/security/welcome']);
+    post([{ type: 'logout' }]);
+    await vi.runAllTimersAsync();
+    expect([token.GET_TOKEN, token.GET_USERINFO, fake.storage.getStorageSync('userInfo')]).toEqual(
+      signedIn ? ['abc', user, user] : ['', {}, ''],
+    );
+    expect(fake.calls.reLaunch).toEqual(signedIn ? [] : ['/pages/security/welcome']);
+    expect(fake.calls.modals.map((m) => m.title)).toEqual(signedIn ? [t('msg.network-error')] : []);
   });
 
   it('ignores a face check from the Market page', async () => {

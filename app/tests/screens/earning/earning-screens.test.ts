@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestCompletion, RequestOptions } from '@/host';
 import StepRecordPopup from '@/pages/shoe/step-record-popup.vue';
 import ShoeWorksPopup from '@/pages/index/shoe-works-popup.vue';
@@ -169,7 +169,7 @@ describe('reward history', () => {
       },
     });
     await mountHistory();
-    expect(asked('/account/bill')[0]).toEqual({ current: 1, pageSize: 10, tradeStartDate: '2026-01-09 00:00:00', tradeEndDate: '2026-01-09 23:59:59' });
+    expect(asked('/account/bill')[0]).toEqual({ current: 1, pageSize: 10, tradeStartDate: expect.stringMatching(/^2026-01-09 00:00:00[+-]\d\d:\d\d$/), tradeEndDate: expect.stringMatching(/^2026-01-09 23:59:59[+-]\d\d:\d\d$/) });
     expect(footer()).toBe('Pull up to show more');
     await scrollToEnd();
     await scrollToEnd();
@@ -269,6 +269,17 @@ describe('verification prompt and success page', () => {
     await wrapper.get('.verify-popup__button--later').trigger('click');
     expect(backs).toBe(1);
     expect(fake.calls.requests).toEqual([]);
+  });
+
+  it('two quick taps on "Scan Now" start one face check', async () => {
+    const identify = vi.fn();
+    install({ answers: { '/identify/preposition': { status: 0, data: { mode: 'liveness', token: 'x' } } }, plugins: { 'dev-faceModule': { identify } } });
+    const wrapper = mountScreen(VerifiyPopup);
+    const scan = wrapper.get('.verify-popup__button--scan');
+    await scan.trigger('click');
+    await scan.trigger('click');
+    await settle();
+    expect([asked('/identify/preposition').length, identify.mock.calls.length]).toEqual([1, 1]);
   });
 
   it('"Done" raises the expire-days flag and returns to the main tab', async () => {

@@ -38,10 +38,20 @@ describe('formatted amounts', () => {
 });
 
 describe('reward history times', () => {
-  it('asks a range of days from its first to its last second, a single day included', () => {
-    expect(dayRangeBounds('2026-1-9', '2026-1-9')).toEqual({ start: '2026-01-09 00:00:00', end: '2026-01-09 23:59:59' });
-    expect(dayRangeBounds('2025-12-30', '2026-2-1')).toEqual({ start: '2025-12-30 00:00:00', end: '2026-02-01 23:59:59' });
-    expect(dayRangeBounds('', 'nonsense')).toEqual({ start: '', end: '' });
+  it.each([
+    ['UTC', '2026-1-9', '2026-1-9', '2026-01-09 00:00:00+00:00', '2026-01-09 23:59:59+00:00'],
+    ['Asia/Kolkata', '2025-12-30', '2026-2-1', '2025-12-30 00:00:00+05:30', '2026-02-01 23:59:59+05:30'],
+    // Each bound at its own offset: the clocks change in between.
+    ['America/New_York', '2026-3-1', '2026-3-20', '2026-03-01 00:00:00-05:00', '2026-03-20 23:59:59-04:00'],
+    ['UTC', '', 'nonsense', '', ''],
+  ])('in %s asks %s to %s from its first to its last second, with the phone’s offset', (zone, first, last, start, end) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(dayRangeBounds(first, last)).toEqual({ start, end });
+    } finally {
+      process.env.TZ = before;
+    }
   });
 
   it.each([
@@ -57,7 +67,7 @@ describe('reward history times', () => {
       for (const hour of [0, 11, 12, 23]) {
         const at = new Date(2027, month, 28, hour, 7);
         expect(tradeTimeTexts(at.getTime() / 1000)).toEqual({ date: dayjs(at).format('D MMM YYYY'), time: dayjs(at).format('[AT] H:mm A') });
-        expect(dayRangeBounds(dayText(at), dayText(at)).start).toBe(`${dayjs(at).format('YYYY-MM-DD')} 00:00:00`);
+        expect(dayRangeBounds(dayText(at), dayText(at)).start).toBe(`${dayjs(at).format('YYYY-MM-DD')} 00:00:00${dayjs(at).startOf('day').format('Z')}`);
       }
     }
   });

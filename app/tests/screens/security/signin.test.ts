@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import Signin from '@/pages/security/signin.vue';
 import { passwordDigest } from '@/components/security/form-rules';
 import { t } from '@/locale';
-import { useShoeStore, useTokenStore } from '@/store';
+import { useShoeStore, useStepEngine, useTokenStore } from '@/store';
 import { fieldSelector, onFakeClock, openScreen, valueOf } from '../../support/form-screen';
 
 const EMAIL = 'signin-email';
@@ -58,7 +58,7 @@ describe('sign-in success', () => {
     expect(useTokenStore().GET_USERINFO).toEqual(data ?? {});
     expect(screen.fake.storage.getStorageSync('userInfo')).toEqual(data ?? {});
     expect(shoe.GET_STEPS).toBe(0);
-    expect(shoe.needSync).toBe(true);
+    expect(useStepEngine().needSync).toBe(true);
     expect(screen.fake.calls.toasts).toEqual([{ title: t('common.success'), icon: 'success', duration: 2000 }]);
 
     vi.advanceTimersByTime(1900);

@@ -3,7 +3,7 @@ import AreaCodePicker from '@/components/security/area-code-picker.vue';
 import { passwordDigest } from '@/components/security/form-rules';
 import Signup from '@/pages/security/signup.vue';
 import { t } from '@/locale';
-import { useShoeStore, useTokenStore } from '@/store';
+import { useShoeStore, useStepEngine, useTokenStore } from '@/store';
 import type { Answers } from '../../support/fake-host';
 import { onFakeClock, openScreen, valueOf } from '../../support/form-screen';
 import { settle } from '../../support/mount';
@@ -144,7 +144,7 @@ describe('sign-up success', () => {
 
     expect(useTokenStore().GET_USERINFO).toEqual(record);
     expect(shoe.GET_STEPS).toBe(0);
-    expect(shoe.needSync).toBe(true);
+    expect(useStepEngine().needSync).toBe(true);
     expect(screen.fake.calls.toasts).toEqual([{ title: t('common.success'), icon: 'success', duration: 2000 }]);
     vi.advanceTimersByTime(1999);
     expect(screen.fake.calls.navigateTo).toEqual([]);

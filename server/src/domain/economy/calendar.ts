@@ -104,7 +104,8 @@ export async function retrieveDay(ctx: ServiceContext, userId: number, date: str
   if (!isDay(date)) fail('calendar.badDate');
   const now = today(ctx);
   if (date >= now) fail('calendar.notPast');
-  if (date < retrieveFrom(ctx, now, await signUpDay(ctx, userId))) {
+  if (date < (await signUpDay(ctx, userId))) fail('calendar.beforeSignUp');
+  if (date < addDays(now, -ctx.settings.economy.retrieveWindowDays)) {
     fail('calendar.tooOld', { days: ctx.settings.economy.retrieveWindowDays });
   }
   const month = monthOf(now);
@@ -126,7 +127,9 @@ export async function retrieveDay(ctx: ServiceContext, userId: number, date: str
       .onConflict((oc) => oc.columns(['user_id', 'day']).doUpdateSet({ complete: 1, retrieved: 1, updated_at: at }))
       .execute();
     const reward = await accrueDay(ctx, trx, userId, date, 'saved');
-    if (reward > 0) await changeBalance(trx, { userId, amount: reward, type: BillType.retrievedReward, note: date, at });
+    // Refused inside the transaction, so that the retrieve and the day's row are not kept either.
+    if (reward === 0) fail('calendar.nothingToRetrieve');
+    await changeBalance(trx, { userId, amount: reward, type: BillType.retrievedReward, note: date, at });
     return { date, reward, retrieve: await retrievesLeft(ctx, trx, userId, month) };
   });
 }
