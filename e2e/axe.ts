@@ -7,7 +7,7 @@ import { settle } from './settle.ts';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-/** Findings that fail a check: what axe rates serious or critical, and content outside landmarks. */
+/** Findings that fail a check: what axe rates serious or critical, content outside landmarks and a viewport that blocks zoom. */
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 const ALSO_FAILING = new Set(['region', 'meta-viewport']);
 
@@ -56,7 +56,7 @@ export async function checkA11y(page: Page, state: string, scope: A11yScope = {}
     ...results.incomplete.map(sameColour).filter((v) => v.nodes.length),
   ].flatMap(describe);
   findings.push(...(await smallTexts(page, marker)));
-  if (marker && scope.within && !(await scope.within.isVisible())) {
+  if (marker && scope.within && !(await scope.within.first().isVisible())) {
     throw new Error(`${state}: what was to be checked closed during the check; check it sooner`);
   }
   if (findings.length) throw new Error(`${state}: ${findings.length} accessibility finding(s)\n${findings.join('\n')}`);
