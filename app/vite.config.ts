@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { postcssLocalFonts } from './build/postcss-local-fonts.ts';
 import { postcssRpx } from './build/postcss-rpx.ts';
+import { postcssVantLayers } from './build/postcss-vant-layers.ts';
 import { screenChunk, shellChunk } from './build/chunk-groups.ts';
 import firstScreens from './build/first-screens.json';
 
@@ -31,7 +32,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: '/',
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
-    css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
+    css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts(), postcssVantLayers()] } },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       outDir: 'dist',

@@ -1,5 +1,6 @@
 // Steps of the account screens shared by their browser tests.
 import type { BrowserContext, Page } from 'playwright-core';
+import { checkA11y } from './axe.ts';
 import { clippedTexts } from './harness.ts';
 import {
   button,
@@ -50,10 +51,13 @@ export const tab = (page: Page, key: 'index.my' | 'index.home', locale: AppLocal
 export async function openMyTab(page: Page, locale: AppLocale = 'en'): Promise<void> {
   await tab(page, 'index.my', locale).click();
   await waitForRoute(page, MY);
+  await page.locator('.level-bar').waitFor();
+  await checkA11y(page, `my tab (${locale})`);
 }
 
 export async function openRow(page: Page, key: Parameters<typeof text>[0], route: string, locale: AppLocale = 'en'): Promise<void> {
   await tapUntilRoute(page, button(page, text(key, locale)), route);
+  await checkA11y(page, `${route} (${locale})`);
 }
 
 /** The page in front has no text cut off. */

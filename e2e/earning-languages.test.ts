@@ -81,7 +81,7 @@ async function earningScreens(page: Page, locale: AppLocale): Promise<void> {
   await expect.poll(() => page.locator('.reward-history__entry, .reward-history__empty').count()).toBeGreaterThan(0);
   await look(page, 'reward-history', locale);
   await button(page, t('label.date')).click();
-  await page.locator('.van-calendar').filter({ visible: true }).waitFor();
+  await page.getByRole('dialog', { name: t('datetime-picker.select-date'), exact: true }).waitFor();
   await look(page, 'reward-range-picker', locale);
 }
 

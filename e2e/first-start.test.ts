@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '@pacemoor/contract';
+import { checkA11y } from './axe.ts';
 import { pageRecord } from './harness.ts';
 import { button, ROUTES, routeOf, startApp, useRun, text, waitForRoute } from './flows.ts';
 
@@ -25,6 +26,8 @@ describe('a first start without an account', () => {
     });
 
     await startApp(page);
+    await page.locator('video').waitFor();
+    await checkA11y(page, 'launch film');
     await waitForRoute(page, ROUTES.welcome, 45_000);
 
     const { film } = await pageRecord(page);
@@ -45,6 +48,7 @@ describe('a first start without an account', () => {
     expect(await page.getByText(text('welcome.subtitle'), { exact: true }).isVisible()).toBe(true);
     expect(await button(page, text('common.login')).isVisible()).toBe(true);
     expect(await button(page, text('common.signup')).isVisible()).toBe(true);
+    await checkA11y(page, 'welcome page after the film');
     // A session end is silent: no failure toast on the way.
     expect(await page.getByText(/Network Error/).count()).toBe(0);
   });

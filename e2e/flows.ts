@@ -8,6 +8,7 @@ import { messages } from '../app/src/locale/catalogue.ts';
 import type { MessageKey } from '../app/src/locale/catalogue.ts';
 import { a11yTables, isA11yKey } from '../app/src/locale/a11y.ts';
 import { REPEAT_INTERVAL } from '../app/src/utils/prevent-repeat.ts';
+import { checkA11y } from './axe.ts';
 import { launchWithFace } from './face-camera.ts';
 import { launchBrowser, openPhone, startService, TEST_CAPTCHA, type PhoneKind, type Service } from './harness.ts';
 
@@ -22,6 +23,10 @@ export const a11yText = (key: string, english: string, locale: AppLocale = 'en')
   (isA11yKey(key) ? a11yTables[locale][key] : undefined) ?? english;
 
 export const backButton = (page: Page, locale: AppLocale = 'en'): Locator => button(page, a11yText('a11y.back', 'Back', locale));
+
+/** The main screen's inbox button: its name carries the figure of its badge ("Inbox 3"). */
+export const inboxButton = (page: Page, locale: AppLocale = 'en'): Locator =>
+  page.getByRole('button', { name: new RegExp(`^${escape(a11yText('a11y.inbox', 'Inbox', locale))}( \\d+\\+?)?$`) });
 
 /** The choosers' language names, each in its own script. */
 export const LANGUAGE_NAMES: Record<AppLocale, string> = {
@@ -148,9 +153,15 @@ export const field = (page: Page, label: string): Locator =>
 
 export const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
 
-/** A toast (or any short message) with exactly this text is on screen. */
+/**
+ * A toast (or any short message) with exactly this text is on screen, and reads as it should:
+ * checked while it shows, the toast or dialog holding it alone, else the whole screen.
+ */
 export async function seeText(page: Page, wording: string, timeout = 10_000): Promise<void> {
-  await page.getByText(wording, { exact: true }).first().waitFor({ state: 'visible', timeout });
+  const shown = page.getByText(wording, { exact: true }).first();
+  await shown.waitFor({ state: 'visible', timeout });
+  const holder = shown.locator('xpath=ancestor-or-self::*[@role="dialog" or @role="alertdialog" or @role="status"][1]');
+  await checkA11y(page, `"${wording}" on screen`, (await holder.count()) ? { within: holder } : {});
 }
 
 /** How many visible elements read exactly this text. */
@@ -163,8 +174,11 @@ export async function countVisible(page: Page, wording: string): Promise<number>
 
 /** From the welcome page: fills the sign-up form and sends it; ends on the intro slides. */
 export async function signUpInApp(page: Page, walker: Walker): Promise<void> {
+  await checkA11y(page, 'welcome page');
   await button(page, text('common.signup')).click();
   await waitForRoute(page, ROUTES.signup);
+  await field(page, text('label.captcha')).waitFor();
+  await checkA11y(page, 'sign-up form, empty');
   await fillSignUp(page, walker);
   await submitSignUp(page);
   await seeText(page, text('common.success'));
@@ -186,6 +200,8 @@ export const submitSignUp = (page: Page): Promise<void> => button(page, text('co
 export async function tapThroughIntro(page: Page, locale: AppLocale = 'en'): Promise<string[]> {
   const shown: string[] = [];
   const next = button(page, text('common.next', locale));
+  await next.waitFor();
+  await checkA11y(page, 'intro, first slide');
   for (let i = 0; i < 8; i++) {
     shown.push(await currentSlide(page));
     await next.click();
@@ -217,6 +233,8 @@ export async function tapUntilRoute(page: Page, control: Locator, route: string)
 /** From the welcome page: signs in; ends on the main screen (through the intro when the service asks for it). */
 export async function signInInApp(page: Page, walker: Walker, { locale = 'en' as AppLocale, password = walker.password } = {}): Promise<void> {
   await tapUntilRoute(page, button(page, text('common.login', locale)), ROUTES.signin);
+  await field(page, text('label.email', locale)).waitFor();
+  await checkA11y(page, `sign-in form (${locale})`);
   await field(page, text('label.email', locale)).fill(walker.email);
   await field(page, text('label.pwd', locale)).fill(password);
   await button(page, text('common.login', locale)).click();
@@ -238,14 +256,18 @@ export async function closePopups(page: Page, locale: AppLocale = 'en'): Promise
   await mainScreenSettled(page);
   const closers = new RegExp(`^(${[text('common.cancel', locale), text('common.close', locale)].map(escape).join('|')})$`);
   for (let i = 0; i < 6; i++) {
-    // Toasts are dialogs too; only popups that can be closed count.
+    // Only popups that can be closed count (a dialog of the host's closes by its own buttons).
     const open = page
       .getByRole('dialog')
       .filter({ visible: true })
       .filter({ has: page.getByRole('button', { name: closers }) });
     const count = await open.count();
-    if (!count) return;
+    if (!count) {
+      await checkA11y(page, `main screen, its popups closed (${locale})`);
+      return;
+    }
     const top = open.nth(count - 1);
+    await checkA11y(page, `main screen under ${count} popup(s) (${locale})`);
     await top.getByRole('button', { name: closers }).first().click();
     await until('the popup to close', async () => (await open.count()) < count);
   }
@@ -257,6 +279,7 @@ export async function captureFace(page: Page, locale: AppLocale = 'en'): Promise
   await page.locator('.face-capture').waitFor({ timeout: 30_000 });
   const shutter = page.getByRole('button', { name: a11yText('a11y.shutter', 'Take picture', locale), exact: true });
   await until('the camera to show a picture', async () => (await shutter.isEnabled()) && (await page.locator('.face-capture__video').evaluate((v) => (v as HTMLVideoElement).videoWidth > 0)));
+  await checkA11y(page, 'face capture, camera live');
   await shutter.click();
   await button(page, text('my.face-scan.use-photo', locale)).click();
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { redisInstalled, startRedis } from './harness.ts';
-import { a11yText, backButton, button, ROUTES, startRun, text, waitForRoute, type Run } from './flows.ts';
+import { a11yText, backButton, inboxButton, ROUTES, startRun, text, waitForRoute, type Run } from './flows.ts';
 import { INBOX, signedInOnMain, tab } from './account-steps.ts';
 import { shot } from './shots.ts';
 
@@ -19,7 +19,6 @@ afterAll(async () => {
   await redis?.stop();
 });
 
-const inboxButton = (page: Page) => button(page, a11yText('a11y.inbox', 'Inbox'));
 const badge = async (page: Page): Promise<number> => Number((await inboxButton(page).innerText()).trim() || 0);
 
 /** Exchange and back to Home: the main screen reloads the user info. */
@@ -39,6 +38,7 @@ describe('inbox', () => {
     const sent = await run.service.admin(['letter', '--to', walker.email, '--title', 'Well walked', '--body', 'Ten thousand steps yesterday.']);
     expect(sent.code, sent.output).toBe(0);
     await expect.poll(() => badge(page)).toBe(before + 1);
+    expect(await inboxButton(page).getAttribute('aria-label')).toBe(`${a11yText('a11y.inbox', 'Inbox')} ${before + 1}`);
 
     await roundTrip(page);
     expect(await badge(page)).toBe(before + 1);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { UserInfo } from '@pacemoor/contract';
 import { clippedTexts } from './harness.ts';
+import { checkA11y } from './axe.ts';
 import { settle } from './shots.ts';
 import {
   a11yText,
@@ -10,6 +11,7 @@ import {
   callService,
   closePopups,
   mainScreenSettled,
+  seeText,
   LANGUAGE_NAMES,
   LOCALES,
   markLoad,
@@ -40,6 +42,7 @@ async function expectNothingClipped(page: Page, where: string): Promise<void> {
   await settle(page);
   const found = await clippedTexts(page);
   if (found.length) clipped[where] = found;
+  await checkA11y(page, where);
 }
 
 /** Welcome, sign-in and sign-up in one language; starts and ends on the welcome page. */
@@ -78,14 +81,17 @@ async function checkMainScreen(page: Page, locale: AppLocale): Promise<void> {
 async function choose(page: Page, shown: AppLocale, wanted: AppLocale): Promise<void> {
   const name = `${a11yText('a11y.language', 'Language', shown)}: ${LANGUAGE_NAMES[shown]}`;
   await button(page, name).click();
-  await page.getByRole('option', { name: LANGUAGE_NAMES[wanted], exact: true }).click();
+  const option = page.getByRole('option', { name: LANGUAGE_NAMES[wanted], exact: true });
+  await option.waitFor();
+  await checkA11y(page, `the language chooser (${shown})`);
+  await option.click();
 }
 
 /** Android: the change asks first, then restarts the app in the new language. */
 async function chooseAndRestart(page: Page, shown: AppLocale, wanted: AppLocale): Promise<void> {
   const sameLoad = await markLoad(page);
   await choose(page, shown, wanted);
-  await seeWording(page, text('msg.language-change', shown));
+  await seeText(page, text('msg.language-change', shown));
   const restarted = page.waitForEvent('load', { timeout: 15_000 });
   await button(page, text('common.confirm', shown)).click();
   await restarted;

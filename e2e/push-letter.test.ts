@@ -2,10 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, WebSocket } from 'playwright-core';
 import { redisInstalled, startRedis } from './harness.ts';
 import {
-  a11yText,
-  button,
   callService,
   closePopups,
+  inboxButton,
   markLoad,
   newWalker,
   ROUTES,
@@ -51,9 +50,8 @@ afterAll(async () => {
   await redis?.stop();
 });
 
-const inbox = (p: Page) => button(p, a11yText('a11y.inbox', 'Inbox'));
 /** The unread count on the inbox icon; 0 while no badge shows. */
-const badge = async (p: Page): Promise<number> => Number((await inbox(p).innerText()).trim() || 0);
+const badge = async (p: Page): Promise<number> => Number((await inboxButton(p).innerText()).trim() || 0);
 
 describe('push messages', () => {
   it.runIf(withRedis)('shows a letter sent by the operator on the inbox badge at once, without a reload', async () => {

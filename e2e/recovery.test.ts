@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UserInfo } from '@pacemoor/contract';
+import { checkA11y } from './axe.ts';
 import {
   button,
   callService,
@@ -31,6 +32,8 @@ describe('password recovery', () => {
     await waitForRoute(page, ROUTES.signin);
     await button(page, text('signin.forgot-password')).click();
     await waitForRoute(page, ROUTES.forgot);
+    await field(page, text('label.email')).waitFor();
+    await checkA11y(page, 'password recovery form');
 
     await field(page, text('label.email')).fill(walker.email);
     await button(page, text('common.send-otp')).click();

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { checkA11y } from './axe.ts';
 import {
+  a11yText,
   button,
   callService,
   closePopups,
@@ -13,6 +15,7 @@ import {
   startApp,
   startRun,
   text,
+  until,
   waitForRoute,
   type Run,
 } from './flows.ts';
@@ -77,17 +80,30 @@ const list = (page: Page) => page.getByTestId('reward-list');
 const entries = (page: Page) => page.locator('.reward-history__entry');
 const footer = (page: Page) => page.locator('.reward-history__footer');
 
-/** Picks one day (as start and end) in the stock range picker. */
+/** Picks one day (as start and end) in the range picker, going a month at a time to its month. */
 async function pickDay(page: Page, day: Date): Promise<void> {
   await button(page, text('label.date')).click();
-  const month = page.locator('.van-calendar__month').filter({
-    has: page.locator('.van-calendar__month-title', { hasText: new RegExp(`^${day.getFullYear()}-${day.getMonth() + 1}$`) }),
+  const picker = page.getByRole('dialog', { name: text('datetime-picker.select-date'), exact: true });
+  await picker.waitFor();
+  const month = `${day.getFullYear()}-${day.getMonth() + 1}`;
+  const rank = (shown: string): number => {
+    const [year, m] = shown.split('-').map(Number);
+    return year * 12 + m;
+  };
+  await until(`the picker to show ${month}`, async () => {
+    const shown = await picker.getByRole('heading', { level: 3 }).innerText();
+    if (shown === month) return true;
+    const way = rank(shown) > rank(month) ? a11yText('a11y.previous', 'Previous') : a11yText('a11y.next', 'Next');
+    await picker.getByRole('button', { name: way, exact: true }).click();
+    return false;
   });
-  const cell = month.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${day.getDate()}`) }).first();
+  const cell = picker.getByRole('grid', { name: month }).getByRole('button', { name: String(day.getDate()), exact: true });
   await cell.click();
   await cell.click();
+  await checkA11y(page, 'range picker, a day picked');
   await shot(page, 'rewards-picker');
-  await page.getByRole('button', { name: text('calendar.confirm'), exact: true }).click();
+  await button(page, text('calendar.confirm')).click();
+  await picker.waitFor({ state: 'hidden' });
 }
 
 describe('reward history', () => {
@@ -141,7 +157,8 @@ describe('reward history', () => {
     await shot(page, 'rewards-range');
 
     // Closed and opened again: the range chosen last, from page 1.
-    await button(page, text('common.close')).click();
+    // The popup's own button (the mask around it is a close button too).
+    await page.getByRole('dialog', { name: text('home.shoe.reward-history'), exact: true }).getByRole('button', { name: text('common.close'), exact: true }).click();
     await list(page).waitFor({ state: 'hidden' });
     const reopened = historyAsked(page);
     await button(page, text('home.shoe.check-here')).click();

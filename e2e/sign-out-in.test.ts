@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UserInfo } from '@pacemoor/contract';
+import { checkA11y } from './axe.ts';
 import { pageRecord } from './harness.ts';
 import {
   backButton,
@@ -62,6 +63,7 @@ describe('sign-out and sign-in', () => {
     await startApp(page);
     await waitForRoute(page, ROUTES.main, 45_000);
     await mainScreenSettled(page);
+    await checkA11y(page, 'main screen after a new start, with its popups');
     expect((await pageRecord(page)).film[0]).toBe('playing');
     expect(seen).not.toContain(ROUTES.welcome);
     expect(routeOf(page)).toBe(ROUTES.main);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { checkA11y } from './axe.ts';
 import {
   button,
   countVisible,
@@ -31,6 +32,7 @@ describe('sign-up', () => {
     await expect.poll(() => page.getByRole('heading', { name: text('signup.title') }).isVisible()).toBe(true);
     // The first area of the service's list is chosen once the list has come.
     await page.getByRole('button', { name: /\+91/ }).waitFor();
+    await checkA11y(page, 'sign-up form, empty');
 
     // India's numbers are ten digits from 6 to 9: nine digits are refused before anything is sent.
     const registers: string[] = [];
@@ -66,6 +68,7 @@ describe('sign-up', () => {
     expect(routeOf(page)).toBe(ROUTES.main);
     await expect.poll(() => page.getByRole('heading', { name: text('index.home'), exact: true }).isVisible()).toBe(true);
     expect(await page.getByText(text('home.tab.shoe'), { exact: true }).isVisible()).toBe(true);
+    await checkA11y(page, 'main screen after the intro');
     const steps = await shownSteps(page);
     expect(steps.count).toBe(0);
     expect(steps.target).toBeGreaterThan(0);

@@ -9,7 +9,7 @@ const run = useRun();
 const stacked = (page: Page): Promise<string[]> =>
   page.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"]'))
-      // Shown, and not a toast (a dialog too, but without a place in the stack of popups).
+      // Shown, and not a toast (a status message, without a place in the stack of popups).
       .filter((dialog) => !dialog.classList.contains('van-toast') && getComputedStyle(dialog).display !== 'none')
       .sort((a, b) => Number(getComputedStyle(a).zIndex) - Number(getComputedStyle(b).zIndex))
       .map((dialog) => (dialog.classList.contains('announce-popup') ? 'announcements' : (dialog.textContent ?? '').trim())),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { checkA11y } from './axe.ts';
 import type { UserInfo } from '@pacemoor/contract';
 import { tappedAt } from './hit.ts';
 import {
@@ -38,6 +39,7 @@ describe('face verification', () => {
     await tapUntilRoute(page, buyMore, PROMPT);
     const prompt = page.getByRole('dialog', { name: text('my.face-scan.title') });
     await expect.poll(() => prompt.innerText()).toContain(text('my.face-scan.content').split('\n')[0]);
+    await checkA11y(page, 'face check prompt');
     await button(page, text('common.later')).click();
     await waitForRoute(page, ROUTES.main);
     expect(await page.locator('.face-capture').count()).toBe(0);
@@ -61,7 +63,10 @@ describe('face verification', () => {
     const shutter = page.getByRole('button', { name: 'Take picture' });
     await expect.poll(() => shutter.isEnabled(), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => page.locator('.face-capture__video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640);
+    await checkA11y(page, 'face capture, camera live');
     await shutter.click();
+    await button(page, text('my.face-scan.retake')).waitFor();
+    await checkA11y(page, 'face capture, picture taken');
     await button(page, text('my.face-scan.retake')).click();
     await expect.poll(() => shutter.isVisible()).toBe(true);
     expect(uploads).toEqual([]);
@@ -71,6 +76,7 @@ describe('face verification', () => {
     await waitForRoute(page, SUCCESS, 60_000);
     expect(uploads).toHaveLength(1);
     await page.getByText(text('my.identity-auth.congratulations').toUpperCase(), { exact: true }).waitFor();
+    await checkA11y(page, 'verified');
     const info = await callService<UserInfo>(context.request, 'GET', '/user/info');
     expect(info.data?.verified).toBe(true);
 
@@ -79,10 +85,13 @@ describe('face verification', () => {
     await waitForRoute(page, ROUTES.main);
     const firstShoe = page.getByRole('dialog').filter({ hasText: text('msg.shoe-expire-day').split('[[1]]')[0] });
     await firstShoe.waitFor({ timeout: 15_000 });
+    await checkA11y(page, 'the first shoe popup', { within: firstShoe });
     await firstShoe.getByRole('button', { name: text('common.ok') }).click();
     await until('the first-shoe popup to close', async () => !(await firstShoe.isVisible()));
 
     // Verified now: the same action opens the shoe mall, not the prompt.
     await tapUntilRoute(page, buyMore, '/pages/shoe/shoe-mall');
+    await page.locator('.mall-card').first().waitFor();
+    await checkA11y(page, 'shoe mall');
   });
 });

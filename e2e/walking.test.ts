@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { checkA11y } from './axe.ts';
 import { DEV_SIGN_LETTERS, signSync, type Envelope, type SyncReply, type UserInfo } from '@pacemoor/contract';
 import { walk } from './harness.ts';
 import {
@@ -93,5 +94,6 @@ describe('walking', () => {
     expect(await shownFigure(page, text('home.shoe.active'))).toBe(`${asShown(info.active)}+${asShown(info.subActive)}`);
     expect(await shownFigure(page, text('home.shoe.co2'))).toBe(asShown(info.co2Offset));
     expect(Number(info.distance)).toBeGreaterThan(0);
+    await checkA11y(page, 'shoe tab after a walk');
   });
 });

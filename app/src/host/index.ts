@@ -289,6 +289,8 @@ export interface System {
 /** Props of the host's web view: `src` and the messages its page posts. */
 export interface WebViewProps {
   src: string;
+  /** What the embedded page is, for assistive technology (a frame is named by its title). */
+  title: string;
   onMessage?: (messages: WebPageMessage[]) => void;
 }
 

@@ -30,6 +30,8 @@ const en = {
   'a11y.pick-range': 'Choose dates',
   'a11y.clear-search': 'Clear search',
   'a11y.view-3d': 'View in 3D',
+  'a11y.tab-bar': 'Sections',
+  'a11y.loading': 'Loading',
 };
 
 export type A11yKey = keyof typeof en;

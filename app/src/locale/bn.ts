@@ -265,4 +265,6 @@ export const a11y = {
   'a11y.pick-range': 'তারিখ বেছে নিন',
   'a11y.clear-search': 'খোঁজ মুছুন',
   'a11y.view-3d': '3D-তে দেখুন',
+  'a11y.tab-bar': 'বিভাগ',
+  'a11y.loading': 'লোড হচ্ছে',
 } satisfies A11yTable;

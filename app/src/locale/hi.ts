@@ -265,4 +265,6 @@ export const a11y = {
   'a11y.pick-range': 'तारीखें चुनें',
   'a11y.clear-search': 'खोज साफ़ करें',
   'a11y.view-3d': '3D में देखें',
+  'a11y.tab-bar': 'अनुभाग',
+  'a11y.loading': 'लोड हो रहा है',
 } satisfies A11yTable;

@@ -265,4 +265,6 @@ export const a11y = {
   'a11y.pick-range': 'തീയതികൾ തിരഞ്ഞെടുക്കുക',
   'a11y.clear-search': 'തിരയൽ മായ്ക്കുക',
   'a11y.view-3d': '3D-യിൽ കാണുക',
+  'a11y.tab-bar': 'വിഭാഗങ്ങൾ',
+  'a11y.loading': 'ലോഡ് ചെയ്യുന്നു',
 } satisfies A11yTable;

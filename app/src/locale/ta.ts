@@ -265,4 +265,6 @@ export const a11y = {
   'a11y.pick-range': 'தேதிகளைத் தேர்ந்தெடு',
   'a11y.clear-search': 'தேடலை அழி',
   'a11y.view-3d': '3D-யில் காண்க',
+  'a11y.tab-bar': 'பிரிவுகள்',
+  'a11y.loading': 'ஏற்றுகிறது',
 } satisfies A11yTable;

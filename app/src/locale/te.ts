@@ -265,4 +265,6 @@ export const a11y = {
   'a11y.pick-range': 'తేదీలను ఎంచుకోండి',
   'a11y.clear-search': 'శోధన తొలగించు',
   'a11y.view-3d': '3Dలో చూడండి',
+  'a11y.tab-bar': 'విభాగాలు',
+  'a11y.loading': 'లోడ్ అవుతోంది',
 } satisfies A11yTable;

@@ -150,16 +150,24 @@ describe('common-nav-bar', () => {
     expect(wrapper.find('button[aria-label="Back"]').exists()).toBe(true);
   });
 
-  it('home form: icon buttons have names, the inbox badge follows the pushed count', async () => {
+  it('home form: icon buttons have names, the inbox badge and its name follow the pushed count', async () => {
     const token = useTokenStore();
     token.SET_USERINFO({ letterUnreadNum: 2 });
     const wrapper = mount(CommonNavBar, { props: { title: 'Home', isHome: true } });
     const names = wrapper.findAll('button[aria-label]').map((b) => b.attributes('aria-label'));
-    expect(names).toEqual(expect.arrayContaining(['Announcements', 'Inbox', 'Customer service']));
+    // The name holds the figure a sighted user reads on the badge.
+    expect(names).toEqual(expect.arrayContaining(['Announcements', 'Inbox 2', 'Customer service']));
     expect(wrapper.find('.van-badge').text()).toBe('2');
-    token.UPDATE_USERINFO({ letterUnreadNum: 5 });
-    await nextTick();
-    expect(wrapper.find('.van-badge').text()).toBe('5');
+    const inbox = () => wrapper.find('img[src="/static/icon/inbox.png"]').element.closest('button')?.getAttribute('aria-label');
+    for (const [count, name] of [
+      [5, 'Inbox 5'],
+      [120, 'Inbox 99+'],
+      [0, 'Inbox'],
+    ] as const) {
+      token.UPDATE_USERINFO({ letterUnreadNum: count });
+      await nextTick();
+      expect(inbox()).toBe(name);
+    }
   });
 });
 

@@ -15,7 +15,7 @@ describe('the host views fetched on first use', () => {
 
     const got: WebPageMessage[][] = [];
     const later = mount(
-      { render: () => h(WebView, { src: 'https://pages.test/h5/inbox', onMessage: (m: WebPageMessage[]) => got.push(m) }) },
+      { render: () => h(WebView, { src: 'https://pages.test/h5/inbox', title: 'Inbox', onMessage: (m: WebPageMessage[]) => got.push(m) }) },
       { attachTo: document.body },
     );
     const frame = later.get('iframe').element as HTMLIFrameElement;

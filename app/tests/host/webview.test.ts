@@ -11,8 +11,9 @@ const post = (data: unknown, origin: string, source: unknown) =>
 describe('web view', () => {
   it('delivers only what its own page posts, from the origin of its address', () => {
     const got: WebPageMessage[][] = [];
-    const wrapper = mount({ render: () => h(WebView, { src: 'https://pages.test/h5/inbox?x=1', onMessage: (m: WebPageMessage[]) => got.push(m) }) }, { attachTo: document.body });
+    const wrapper = mount({ render: () => h(WebView, { src: 'https://pages.test/h5/inbox?x=1', title: 'Inbox', onMessage: (m: WebPageMessage[]) => got.push(m) }) }, { attachTo: document.body });
     const frame = wrapper.find('iframe').element as HTMLIFrameElement;
+    expect(frame.title).toBe('Inbox');
     const own = frame.contentWindow;
     post({ type: 'logout' }, 'https://pages.test', own);
     post({ type: 'logout' }, 'https://evil.test', own);

@@ -10,7 +10,7 @@ import { settle } from '../../support/mount';
 
 let post: ((messages: WebPageMessage[]) => void) | undefined;
 const WebView = defineComponent({
-  props: { src: { type: String, required: true }, onMessage: { type: Function as PropType<(m: WebPageMessage[]) => void>, default: undefined } },
+  props: { src: { type: String, required: true }, title: { type: String, required: true }, onMessage: { type: Function as PropType<(m: WebPageMessage[]) => void>, default: undefined } },
   setup(props) {
     post = (messages) => props.onMessage?.(messages);
     return () => h('div', { class: 'web-view', 'data-src': props.src });

@@ -48,7 +48,7 @@ export function expiredPage(request: FastifyRequest, reply: FastifyReply, lang: 
   return showPage(request, reply, lang, {
     title: tr(lang, 'content.page.expired'),
     status: 401,
-    body: html`<main class="empty" role="alert"><p>${tr(lang, 'content.page.expired')}</p></main>`,
+    body: html`<div class="empty" role="alert"><p>${tr(lang, 'content.page.expired')}</p></div>`,
   });
 }
 

@@ -4,6 +4,7 @@ import { html, type SafeHtml } from './html.ts';
 export interface PageShell {
   lang: string;
   title: string;
+  /** The page's content; the shell holds it in the page's one main landmark. */
   body: SafeHtml;
   /** Page scripts under /h5/assets/, loaded after the shared bridge. */
   scripts?: string[];
@@ -33,7 +34,9 @@ ${shell.csrf ? html`<meta name="csrf-token" content="${shell.csrf}">` : ''}
 ${(shell.scripts ?? []).map((name) => html`<script type="module" src="/h5/assets/${name}"></script>`)}
 </head>
 <body>
+<main>
 ${shell.body}
+</main>
 </body>
 </html>`.value;
 }

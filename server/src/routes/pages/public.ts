@@ -74,7 +74,7 @@ ${tr(lang, `${key}.body`).split('\n\n').map((paragraph) => html`<p class="card">
     return showPage(request, reply, lang, {
       title: tr(lang, 'content.invite.title'),
       scripts: ['invite.js'],
-      body: html`<main class="stack center">
+      body: html`<div class="stack center">
 <p class="balance">PACEMOOR</p>
 <h1>${tr(lang, 'content.invite.title')}</h1>
 ${known
@@ -82,7 +82,7 @@ ${known
 <button type="button" id="copy" class="button button--ghost" data-code="${known}" data-done="${tr(lang, 'content.invite.copied')}">${tr(lang, 'content.invite.copy')}</button>`
   : html`<p class="muted">${tr(lang, 'content.invite.noCode')}</p>`}
 <p><a class="button button--wide" href="${signUp}">${tr(lang, 'content.invite.signUp')}</a></p>
-</main>`,
+</div>`,
     });
   });
 };

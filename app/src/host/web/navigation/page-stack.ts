@@ -100,6 +100,8 @@ export const createPageStack = (deps: PageStackDeps) => {
                 // Popups of the page's components go here (see usePageLayer).
                 'data-page-layer': '',
                 style: { display: visible.value.has(p) ? '' : 'none' },
+                // The page in front is the screen's main content; the ones below are out of reach.
+                role: p === stack[stack.length - 1] ? 'main' : undefined,
                 'aria-hidden': p !== stack[stack.length - 1] ? 'true' : undefined,
               },
               [

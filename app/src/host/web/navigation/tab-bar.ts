@@ -2,6 +2,7 @@ import { defineComponent, h, onMounted, onUnmounted, onUpdated, ref } from 'vue'
 import type { PropType } from 'vue';
 import type { TabItem } from '../../index.ts';
 import { resolveTitle } from '@/locale';
+import { a11yText } from '@/locale/a11y';
 
 export interface TabBarItem extends TabItem {
   badge: string;
@@ -11,9 +12,6 @@ export interface TabBarState {
   hidden: boolean;
   items: TabBarItem[];
 }
-
-const LABEL_SIZE = 10;
-const MIN_LABEL_SIZE = 8;
 
 /** The five tabs, 50 px high, over the bottom of the tab pages. */
 export const TabBarView = defineComponent({
@@ -26,15 +24,11 @@ export const TabBarView = defineComponent({
   },
   setup(props) {
     const bar = ref<HTMLElement>();
-    // A long title in a narrow tab shrinks a little rather than being cut.
+    // Titles are never drawn under 12 px: one too long for its tab takes a second line instead.
     const fit = (): void => {
       for (const label of bar.value?.querySelectorAll<HTMLElement>('.host-tab-bar__text') ?? []) {
-        let size = LABEL_SIZE;
-        label.style.fontSize = '';
-        while (label.scrollWidth > label.clientWidth + 0.5 && size > MIN_LABEL_SIZE) {
-          size -= 0.5;
-          label.style.fontSize = `${size}px`;
-        }
+        label.classList.remove('host-tab-bar__text--two-lines');
+        if (label.scrollWidth > label.clientWidth + 0.5) label.classList.add('host-tab-bar__text--two-lines');
       }
     };
     // Fonts arrive after the first layout and change the widths.
@@ -52,11 +46,11 @@ export const TabBarView = defineComponent({
         {
           ref: bar,
           class: ['host-tab-bar', { 'host-tab-bar--covered': props.covered }],
-          role: 'tablist',
+          'aria-label': a11yText('a11y.tab-bar'),
           inert: props.covered || undefined,
           'aria-hidden': props.covered ? 'true' : undefined,
         },
-        props.state.items.map((item) => {
+        h('div', { class: 'host-tab-bar__tabs', role: 'tablist' }, props.state.items.map((item) => {
           const selected = item.route === props.active;
           const title = resolveTitle(item.text);
           return h(
@@ -78,7 +72,7 @@ export const TabBarView = defineComponent({
               h('span', { class: 'host-tab-bar__text' }, title),
             ],
           );
-        }),
+        })),
       );
   },
 });

@@ -1,6 +1,7 @@
 import { defineComponent, h, onMounted, onUnmounted, ref, watch } from 'vue';
 import type { PropType } from 'vue';
 import type { WebPageMessage } from '@pacemoor/contract';
+import { a11yText } from '@/locale/a11y';
 import { originOf, readMessages } from './messages.ts';
 import './webview.css';
 
@@ -13,6 +14,7 @@ export const WebView = defineComponent({
   name: 'HostWebView',
   props: {
     src: { type: String, required: true },
+    title: { type: String, required: true },
     onMessage: { type: Function as PropType<(messages: WebPageMessage[]) => void>, default: undefined },
   },
   setup(props) {
@@ -35,12 +37,14 @@ export const WebView = defineComponent({
     onUnmounted(() => window.removeEventListener('message', listener));
     return () =>
       h('div', { class: 'host-web-view' }, [
-        loading.value ? h('div', { class: 'host-web-view__progress', role: 'progressbar', 'aria-busy': 'true' }) : null,
+        loading.value
+          ? h('div', { class: 'host-web-view__progress', role: 'progressbar', 'aria-busy': 'true', 'aria-label': a11yText('a11y.loading') })
+          : null,
         h('iframe', {
           ref: frame,
           src: props.src,
           class: 'host-web-view__frame',
-          title: '',
+          title: props.title,
           allow: 'camera; clipboard-write; web-share',
           onLoad: () => {
             loading.value = false;
