@@ -30,11 +30,12 @@ export interface A11yScope {
  * visible text under 12 px, which axe does not check.
  */
 export async function checkA11y(page: Page, state: string, scope: A11yScope = {}): Promise<void> {
-  await settle(page);
+  // What is to be checked is marked first: a toast shows for two seconds, whatever else moves on the screen.
+  const marker = scope.within ? await markScope(scope.within) : undefined;
+  await settle(page, marker ? `[data-axe-scope="${marker}"]` : undefined);
   const origin = new URL(page.url()).origin;
   for (const frame of page.frames()) if (sameOrigin(frame, origin)) await inject(frame);
 
-  const marker = scope.within ? await markScope(scope.within) : undefined;
   const context: { include: string[]; exclude: string[][] } = {
     include: marker ? [`[data-axe-scope="${marker}"]`] : ['html'],
     exclude: (scope.exclude ?? []).map((selector) => [selector]),
@@ -96,7 +97,7 @@ let scopes = 0;
 async function markScope(within: Locator): Promise<string> {
   scopes += 1;
   const marker = `scope-${scopes}`;
-  await within.first().evaluate((el, m) => el.setAttribute('data-axe-scope', m), marker);
+  await within.first().evaluate((el, m) => el.setAttribute('data-axe-scope', m), marker, { timeout: 5_000 });
   return marker;
 }
 

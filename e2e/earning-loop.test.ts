@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { checkA11y } from './axe.ts';
 import type { TaskBaseInfo } from '@pacemoor/contract';
 import { walk } from './harness.ts';
 import {
@@ -54,6 +55,8 @@ describe('earning loop', () => {
 
     // The starter shoe: told of once, then turning on the shoe tab.
     const firstShoe = page.getByRole('dialog').filter({ hasText: text('msg.shoe-expire-day').split('[[1]]')[0] });
+    await firstShoe.waitFor();
+    await checkA11y(page, 'the first-shoe popup', { within: firstShoe });
     await firstShoe.getByRole('button', { name: text('common.ok') }).click();
     await until('the first-shoe popup to close', async () => !(await firstShoe.isVisible()));
     const [starter] = schedules(await baseInfo(context.request));
@@ -91,8 +94,11 @@ describe('earning loop', () => {
         { timeout: 15_000 },
       )
       .toBe(1);
+    await checkA11y(page, 'the mall');
     await card.getByRole('button', { name: `${reward} ${text('common.buy')}` }).click();
     const confirm = page.getByRole('dialog').filter({ hasText: text('msg.buyShoe1') });
+    await confirm.waitFor();
+    await checkA11y(page, 'the purchase confirmation', { within: confirm });
     await confirm.getByRole('button', { name: text('common.confirm'), exact: true }).click();
     await waitForRoute(page, ROUTES.main);
     await expect.poll(async () => schedules(await baseInfo(context.request)).length).toBe(2);
