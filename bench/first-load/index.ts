@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
-import { AIMS, appScreens, floorPage } from '../../scripts/first-load.mjs';
+import { appScreens, BUDGETS, floorPage } from '../../scripts/first-load.mjs';
 import { launchBrowser, openPhone, startService } from '../../e2e/harness.ts';
 import { DEV_SIGN_LETTERS, signSync } from '@pacemoor/contract';
 import { baseInfo, callService, newWalker, signUpByService } from '../../e2e/flows.ts';
@@ -34,9 +34,8 @@ console.log('first-load: gzipped JavaScript before a screen shows');
 console.log(`  bare Vue + Vant page (baseline)   ${kib(floor).padStart(9)}`);
 for (const name of ['welcome', 'main'] as const) {
   const { total } = screens[name];
-  const aim = AIMS[name] as { kib: number; floorRatio?: number };
-  const aimText = [`${aim.kib} KiB`, aim.floorRatio && `${aim.floorRatio}x`].filter(Boolean).join(', ');
-  console.log(`  ${`${name} screen`.padEnd(32)} ${kib(total).padStart(9)}  ${(total / floor).toFixed(2)}x the bare page (aim: ${aimText})`);
+  const { floorRatio } = BUDGETS[name] as { floorRatio: number };
+  console.log(`  ${`${name} screen`.padEnd(32)} ${kib(total).padStart(9)}  ${(total / floor).toFixed(2)}x the bare page (budget: ${floorRatio}x)`);
 }
 
 /** The floor page's build, served as files. */
