@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { postcssLocalFonts } from './build/postcss-local-fonts.ts';
 import { postcssRpx } from './build/postcss-rpx.ts';
 import { screenChunk, shellChunk } from './build/chunk-groups.ts';
+import { precompress } from './build/precompress.ts';
 import firstScreens from './build/first-screens.json';
 
 // Every visit fetches the main screen's code while the film plays (and with it what every later page
@@ -30,7 +31,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: '/',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), precompress()],
     css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
