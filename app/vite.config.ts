@@ -7,6 +7,7 @@ import { postcssLocalFonts } from './build/postcss-local-fonts.ts';
 import { postcssRpx } from './build/postcss-rpx.ts';
 import { screenChunk, shellChunk } from './build/chunk-groups.ts';
 import { precompress } from './build/precompress.ts';
+import { publicFingerprints } from './build/public-fingerprints.ts';
 import firstScreens from './build/first-screens.json';
 
 // Every visit fetches the main screen's code while the film plays (and with it what every later page
@@ -24,6 +25,7 @@ const firstPages = screenChunk('first-pages', firstScreens.welcome, []);
 const inPackage = (path: string): RegExp => new RegExp(`node_modules[\\\\/]${path.replaceAll('/', '[\\\\/]')}[\\\\/]`);
 
 export default defineConfig(({ mode }) => {
+  const fingerprints = publicFingerprints();
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), ['VITE_', 'PACEMOOR_']);
   const service = env.PACEMOOR_DEV_SERVICE || 'http://127.0.0.1:8080';
   if (mode === 'production' && !(env.VITE_SIGN_FROM && env.VITE_SIGN_TO)) {
@@ -31,8 +33,8 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: '/',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), precompress()],
-    css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), ...fingerprints.vite, precompress()],
+    css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts(), fingerprints.postcss] } },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       outDir: 'dist',
@@ -42,6 +44,8 @@ export default defineConfig(({ mode }) => {
       // Which chunks each screen needs: read by the first-load check.
       manifest: true,
       rolldownOptions: {
+        // The public files' hashed copies: written by our plugin, named in styles as they are.
+        external: [/^\/assets\//],
         output: {
           // Vue's runtime, then Vant's helpers: the welcome screen shows no Vant control and loads Vue's
           // runtime alone. Each is one chunk, which compresses better than the pieces the splitter would

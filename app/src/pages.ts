@@ -74,17 +74,13 @@ export const pages: PageTable = Object.fromEntries([
   page('/pages/webview/index', { hostTitle: true, noPullRefresh: true }),
 ]);
 
-const tab = (route: string, key: string, icon: string): TabItem => ({
-  route,
-  text: `%${key}%`,
-  icon: `/static/icon/${icon}.png`,
-  selectedIcon: `/static/icon/${icon}_selected.png`,
-});
+// Whole paths, which the build gives hashed names.
+const tab = (route: string, key: string, icon: string, selectedIcon: string): TabItem => ({ route, text: `%${key}%`, icon, selectedIcon });
 
 export const tabs: TabItem[] = [
-  tab('/pages/index/index', 'index.home', 'home'),
-  tab('/pages/exchange/exchange', 'index.exchange', 'exchange'),
-  tab('/pages/market/market', 'index.market', 'market'),
-  tab('/pages/leader/leader', 'index.leaderboard', 'leaderboard'),
-  tab('/pages/my/my', 'index.my', 'my'),
+  tab('/pages/index/index', 'index.home', '/static/icon/home.png', '/static/icon/home_selected.png'),
+  tab('/pages/exchange/exchange', 'index.exchange', '/static/icon/exchange.png', '/static/icon/exchange_selected.png'),
+  tab('/pages/market/market', 'index.market', '/static/icon/market.png', '/static/icon/market_selected.png'),
+  tab('/pages/leader/leader', 'index.leaderboard', '/static/icon/leaderboard.png', '/static/icon/leaderboard_selected.png'),
+  tab('/pages/my/my', 'index.my', '/static/icon/my.png', '/static/icon/my_selected.png'),
 ];
