@@ -57,7 +57,8 @@ describe('main screen start', () => {
     expect(lang?.data).toEqual({ lang: 'hi_IN' });
     expect(fake.calls.permissions).toEqual([['android.permission.ACTIVITY_RECOGNITION']]);
     expect(fake.calls.stepStarts).toBe(1);
-    expect(fake.calls.sockets).toHaveLength(1);
+    // The channel opens once its code has come in, behind the account reload.
+    await vi.waitFor(() => expect(fake.calls.sockets).toHaveLength(1));
     expect(fake.calls.sockets[0]).toMatch(/webSocket\/socketServer\/app\/7$/);
   });
 
