@@ -22,6 +22,11 @@ const mainScreen = screenChunk(
 // start-up runs, and one chunk, as the film comes first on every visit.
 const firstPages = screenChunk('first-pages', firstScreens.welcome, []);
 
+// What start-up reads of the contract comes through its index, which the shell's walk does not
+// enter; alone, each would be a request of its own before the film's.
+const startUpContract = /[\\/]contract[\\/]src[\\/](locales|dev-settings)\.ts$/;
+const shell = shellChunk('shell');
+
 const inPackage = (path: string): RegExp => new RegExp(`node_modules[\\\\/]${path.replaceAll('/', '[\\\\/]')}[\\\\/]`);
 
 export default defineConfig(({ mode }) => {
@@ -56,7 +61,7 @@ export default defineConfig(({ mode }) => {
               { name: 'vue', test: inPackage('@vue/(runtime-core|runtime-dom|reactivity|shared)'), priority: 3 },
               { name: 'vant-base', test: inPackage('(@vant/use|vant/es/(utils|composables|locale))'), priority: 1 },
               // Only the modules named, not what they import: that may load later.
-              { name: shellChunk('shell'), includeDependenciesRecursively: false },
+              { name: (id, context) => (startUpContract.test(id) ? 'shell' : shell(id, context)), includeDependenciesRecursively: false },
               { name: mainScreen, includeDependenciesRecursively: false, priority: 2 },
               { name: firstPages, includeDependenciesRecursively: false, priority: 1 },
             ],
