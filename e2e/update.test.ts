@@ -1,28 +1,11 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { root } from './harness.ts';
-import { button, closePopups, markLoad, ROUTES, seeText, startRun, text, waitForRoute, type Run } from './flows.ts';
+import { button, closePopups, markLoad, ROUTES, seeText, text, useRun, waitForRoute } from './flows.ts';
 import { openMyTab, signedInOnMain } from './account-steps.ts';
 import { shot } from './shots.ts';
 
-// The shipped build never checks for updates: this file serves a build of the TEST environment.
-let run: Run;
-beforeAll(async () => {
-  const dist = mkdtempSync(join(tmpdir(), 'pacemoor-test-build-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
-    cwd: join(root, 'app'),
-    env: { ...process.env, VITE_APP_ENV: 'TEST' },
-    stdio: 'ignore',
-  });
-  run = await startRun({ PACEMOOR_APP_DIST: dist });
-}, 120_000);
-afterAll(async () => {
-  await run?.stop();
-});
+// The build the service serves checks for updates itself (a store's phone build leaves that to the store).
+const run = useRun();
 
 const versionChecks = (page: Page): string[] => {
   const seen: string[] = [];

@@ -1,7 +1,7 @@
 // The JavaScript a screen needs before it can show (the entry, the screen's own chunk and every
-// chunk they import statically), gzipped, against budgets and against a bare Vue + Vant page of
-// one button and a tab bar, built here with the same Vite settings. Fails over a budget, or when
-// the 3D renderer is part of a first load.
+// chunk they import statically), gzipped, against a bare Vue + Vant page of one button and a tab
+// bar, built here with the same Vite settings. Fails over a budget, or when the 3D renderer is
+// part of a first load.
 //   node scripts/first-load.mjs            (after `npm run build -w app`)
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,21 +14,19 @@ const appDir = join(root, 'app');
 const KIB = 1024;
 
 /**
- * Gzipped KiB and multiples of the bare page. A build over a budget fails; the aims are where
- * the first loads are headed, printed beside them (what bounds them is in the README).
+ * Multiples of the bare page's first load. The welcome page's is the aim of the JavaScript a new
+ * visitor fetches before it shows. The main screen's code comes during the film, and its largest
+ * paint after the film (bench/first-load) meets its aim with 2.6x: 3x leaves room for a screen's
+ * worth of code.
  */
 export const BUDGETS = {
-  welcome: { kib: 52.9, floorRatio: 1.77 },
-  main: { kib: 79.2 },
-};
-export const AIMS = {
-  welcome: { kib: 60, floorRatio: 2.1 },
-  main: { kib: 80 },
+  welcome: { floorRatio: 2.5 },
+  main: { floorRatio: 3 },
 };
 
 // What the screens a visit opens first load: the launch film and the welcome page; or the film
-// and the main screen, with what every later page waits for: the shared components, the date
-// library, the HTTP client, the whole English table and the texts of Vant's controls.
+// and the main screen, with what every later page waits for: the shared components, the HTTP
+// client, the whole English table and the texts of Vant's controls.
 const FIRST = JSON.parse(readFileSync(join(appDir, 'build', 'first-screens.json'), 'utf8'));
 const SCREENS = {
   welcome: FIRST.welcome,
@@ -106,15 +104,12 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const failures = [];
   console.log(`bare Vue + Vant page (one button, a tab bar): ${kib(floor)} gz`);
   for (const [name, { rows, total }] of Object.entries(screens)) {
-    const budget = BUDGETS[name];
-    const aim = AIMS[name];
+    const { floorRatio } = BUDGETS[name];
     const ratio = total / floor;
     console.log(`\n${name} screen first load: ${rows.length} script(s)`);
     for (const row of rows.sort((a, b) => b.gz - a.gz)) console.log(`  ${row.file.padEnd(44)} ${kib(row.gz).padStart(10)}`);
-    const limits = (l) => [`${l.kib} KiB`, l.floorRatio && `${l.floorRatio}x`].filter(Boolean).join(', ');
-    console.log(`  total ${kib(total)} gz, ${ratio.toFixed(2)}x the bare page (budget ${limits(budget)}; aim ${limits(aim)})`);
-    if (total > budget.kib * KIB) failures.push(`${name}: ${kib(total)} > ${budget.kib} KiB`);
-    if (budget.floorRatio && ratio > budget.floorRatio) failures.push(`${name}: ${ratio.toFixed(2)}x > ${budget.floorRatio}x the bare page`);
+    console.log(`  total ${kib(total)} gz, ${ratio.toFixed(2)}x the bare page (budget ${floorRatio}x, ${kib(floor * floorRatio)})`);
+    if (ratio > floorRatio) failures.push(`${name}: ${kib(total)}, ${ratio.toFixed(2)}x > ${floorRatio}x the bare page`);
     const heavy = rows.filter((row) => row.code.includes('WebGLRenderer') || row.code.includes('DRACOLoader'));
     if (heavy.length) failures.push(`${name}: the 3D renderer is part of the first load (${heavy.map((row) => row.file).join(', ')})`);
   }

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import { host } from '@/host';
 import type { PageEntry, PageTable, TabItem } from '@/host';
+import { prefetchFonts, prefetchPictures } from '@/utils/prefetch';
 
 type Flags = Omit<PageEntry, 'component'>;
 
@@ -74,17 +75,42 @@ export const pages: PageTable = Object.fromEntries([
   page('/pages/webview/index', { hostTitle: true, noPullRefresh: true }),
 ]);
 
-const tab = (route: string, key: string, icon: string): TabItem => ({
-  route,
-  text: `%${key}%`,
-  icon: `/static/icon/${icon}.png`,
-  selectedIcon: `/static/icon/${icon}_selected.png`,
-});
+// Whole paths, which the build gives hashed names.
+const tab = (route: string, key: string, icon: string, selectedIcon: string): TabItem => ({ route, text: `%${key}%`, icon, selectedIcon });
 
 export const tabs: TabItem[] = [
-  tab('/pages/index/index', 'index.home', 'home'),
-  tab('/pages/exchange/exchange', 'index.exchange', 'exchange'),
-  tab('/pages/market/market', 'index.market', 'market'),
-  tab('/pages/leader/leader', 'index.leaderboard', 'leaderboard'),
-  tab('/pages/my/my', 'index.my', 'my'),
+  tab('/pages/index/index', 'index.home', '/static/icon/home.png', '/static/icon/home_selected.png'),
+  tab('/pages/exchange/exchange', 'index.exchange', '/static/icon/exchange.png', '/static/icon/exchange_selected.png'),
+  tab('/pages/market/market', 'index.market', '/static/icon/market.png', '/static/icon/market_selected.png'),
+  tab('/pages/leader/leader', 'index.leaderboard', '/static/icon/leaderboard.png', '/static/icon/leaderboard_selected.png'),
+  tab('/pages/my/my', 'index.my', '/static/icon/my.png', '/static/icon/my_selected.png'),
 ];
+
+/** The pictures the first frame of each page the film hands over to shows, besides the tab bar's. */
+const FIRST_FRAME: Record<string, readonly string[]> = {
+  '/pages/security/welcome': ['/static/images/logo-large.png', '/static/icon/lang.png', '/static/icon/arrow-down.png'],
+  // The largest first (they are fetched in this order), then the navigation bar's icons and the
+  // shoe tab's, for a walker without a shoe yet.
+  [MAIN_PAGE]: [
+    '/static/images/add-shoe.png',
+    '/static/images/stage.png',
+    '/static/icon/announcement.png',
+    '/static/icon/inbox.png',
+    '/static/icon/customer-service.png',
+    '/static/icon/lang.png',
+    '/static/icon/arrow-down.png',
+    '/static/icon/calendar.png',
+    '/static/icon/info.png',
+    '/static/icon/arrow-prev.png',
+    '/static/icon/arrow-next.png',
+  ],
+};
+
+/**
+ * Fetches the page the film hands over to while the film plays: its code, the pictures of its
+ * first frame and the faces of its text (`sample`, in the language shown, picks them).
+ */
+export const prepareAfterFilm = (route: string, sample: string): Promise<unknown> => {
+  const tabIcons = pages[route]?.tab ? tabs.map((item) => (item.route === route ? item.selectedIcon : item.icon)) : [];
+  return Promise.allSettled([pages[route]?.component(), prefetchPictures([...(FIRST_FRAME[route] ?? []), ...tabIcons]), prefetchFonts(sample)]);
+};

@@ -1,165 +1,158 @@
 /**
- * First loads and the main screen after the film, against a bare Vue + Vant page (one button and a
- * tab bar) built with the same Vite settings in the same run.
- *  - gzipped JavaScript the welcome and the main screen load first (the budgets of scripts/first-load.mjs);
- *  - in Chromium at a 4x CPU throttle: the time from the launch film's end to the main screen
- *    showing the steps figure with what the service sent, against the bare page's first paint.
+ * How fast the app opens, against a bare Vue + Vant page (one button and a tab bar) built with the
+ * same Vite settings and served by the same service, in the same run:
+ *  - gzipped JavaScript the welcome and the main screen load first, against the budgets of scripts/first-load.mjs;
+ *  - Lighthouse with DevTools throttling (phone profile, cold cache, median of three): the first
+ *    paint, the welcome page's largest paint (no session), the main screen's largest paint
+ *    (signed in), the requests of a cold start and the JavaScript fetched until the welcome page shows;
+ *  - in Chromium at a 4x CPU throttle: from the film's end to the main screen's steps figure.
  *   npx tsx bench/first-load/index.ts        (builds the app; Chromium from PACEMOOR_CHROMIUM or PATH)
  */
-import { createReadStream, existsSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 // @ts-expect-error plain ES module without types
-import { AIMS, appScreens, floorPage } from '../../scripts/first-load.mjs';
-import { launchBrowser, openPhone, startService } from '../../e2e/harness.ts';
-import { DEV_SIGN_LETTERS, signSync } from '@pacemoor/contract';
-import { baseInfo, callService, newWalker, signUpByService } from '../../e2e/flows.ts';
+import { appScreens, BUDGETS, floorPage } from '../../scripts/first-load.mjs';
+import { launchBrowser, startService, type Service } from '../../e2e/harness.ts';
+import { newWalker, signUpByService } from '../../e2e/flows.ts';
+import { dayText } from '../../app/src/utils/dates.ts';
 import { median } from '../stats.ts';
+import { filmToSteps, floorFirstPaint, THROTTLE } from './film-to-steps.ts';
+import { openLab, type Lab, type LoadFigures } from './lighthouse.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
+const appDist = join(root, 'app', 'dist');
+const floorDist = join(root, '.tmp', 'floor-page', 'dist');
 const RUNS = 3;
-const THROTTLE = 4;
 const FILM_TO_STEPS_AIM_MS = 150;
 
 const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
+const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
+
+/** The film's length from its movie header (`mvhd`: time scale, then duration). */
+const filmLength = (file: string): number => {
+  const bytes = readFileSync(file);
+  const at = bytes.indexOf('mvhd');
+  if (at < 0) throw new Error(`${file} has no movie header`);
+  const version = bytes[at + 4];
+  const scaleAt = at + 8 + (version === 1 ? 16 : 8);
+  const scale = bytes.readUInt32BE(scaleAt);
+  const duration = version === 1 ? Number(bytes.readBigUInt64BE(scaleAt + 4)) : bytes.readUInt32BE(scaleAt + 4);
+  return (duration / scale) * 1000;
+};
 
 await build({ configFile: join(root, 'app', 'vite.config.ts'), root: join(root, 'app'), logLevel: 'error' });
 const screens = appScreens() as Record<'welcome' | 'main', { total: number }>;
 const floor = (await floorPage()) as number;
-console.log('first-load: gzipped JavaScript before a screen shows');
+console.log('first-load: gzipped JavaScript before a screen shows (from the build)');
 console.log(`  bare Vue + Vant page (baseline)   ${kib(floor).padStart(9)}`);
 for (const name of ['welcome', 'main'] as const) {
   const { total } = screens[name];
-  const aim = AIMS[name] as { kib: number; floorRatio?: number };
-  const aimText = [`${aim.kib} KiB`, aim.floorRatio && `${aim.floorRatio}x`].filter(Boolean).join(', ');
-  console.log(`  ${`${name} screen`.padEnd(32)} ${kib(total).padStart(9)}  ${(total / floor).toFixed(2)}x the bare page (aim: ${aimText})`);
+  const { floorRatio } = BUDGETS[name] as { floorRatio: number };
+  console.log(`  ${`${name} screen`.padEnd(32)} ${kib(total).padStart(9)}  ${(total / floor).toFixed(2)}x the bare page (budget: ${floorRatio}x)`);
 }
-
-/** The floor page's build, served as files. */
-async function serveFloor(): Promise<{ url: string; close(): Promise<void> }> {
-  const dist = join(root, '.tmp', 'floor-page', 'dist');
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    const file = join(dist, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(dist) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((ok) => server.close(() => ok())) };
-}
-
-const throttle = async (page: Page): Promise<void> => {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-};
-
-/** First contentful paint of the bare page, fresh context each time (nothing cached). */
-async function floorFirstPaint(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true });
-  const page = await context.newPage();
-  await throttle(page);
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Start' }).waitFor();
-  const paint = await page.evaluate(
-    () =>
-      new Promise<number>((ok) => {
-        const seen = performance.getEntriesByName('first-contentful-paint')[0];
-        if (seen) return ok(seen.startTime);
-        new PerformanceObserver((list) => ok(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
-      }),
-  );
-  await context.close();
-  return paint;
-}
-
-/** Marks the film's end and the first frame whose steps bar shows `count` (the service's figure). */
-const markStepsAfterFilm = (count: number): string => `(() => {
-  const mark = { filmEnd: 0, steps: 0 };
-  window.__bench = mark;
-  const onEnd = (event) => {
-    if (event.target instanceof HTMLVideoElement && !mark.filmEnd) mark.filmEnd = performance.now();
-  };
-  document.addEventListener('ended', onEnd, true);
-  document.addEventListener('pause', onEnd, true);
-  const watch = () => {
-    const bar = document.querySelector('.main-screen [data-testid="steps-bar"]');
-    const shown = bar && bar.getClientRects().length && /(^|\\D)${count}\\s*\\//.test(bar.textContent || '');
-    if (mark.filmEnd && shown) mark.steps = performance.now();
-    else requestAnimationFrame(watch);
-  };
-  requestAnimationFrame(watch);
-})();`;
 
 /**
- * A signed-in walker (the phone keeps the user's record) starts the app: from the film's end (its `ended` or `pause`) to the first
- * frame in which the main screen's steps bar shows the count the service holds.
+ * A phone that holds a session: the service's cookie and the user's record in storage; unless
+ * `firstOfDay`, one that has shown today's announcements and version check already, so the main
+ * screen opens without the day's popups over it.
  */
-async function filmToSteps(browser: Browser, service: Awaited<ReturnType<typeof startService>>, run: number): Promise<number> {
-  const { context, page } = await openPhone(browser, service);
-  const user = await signUpByService(context.request, newWalker(`bench-${run}`));
-  // Some steps on the service, so that its answer is told apart from the counter's first 0.
-  const timestamp = Date.now();
-  const token = 'bench';
-  const steps = 40;
-  const sign = signSync({ uid: user.uid!, timestamp, token, steps }, DEV_SIGN_LETTERS);
-  await callService(context.request, 'POST', `/pedometer/sync?t=${timestamp}`, { value: steps, sign, stepCounter: { step: steps, type: 'walk', token, timestamp } });
-  const { steps: stored } = await baseInfo(context.request);
-  if (!stored) throw new Error('the service kept no steps for the walker');
-  // A text, not a function: the page must not depend on how this file was compiled.
-  await context.addInitScript(markStepsAfterFilm(Number(stored)));
-  // The phone holds the user's record, as after a sign-in in the app.
-  await context.addInitScript(`localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(user))});`);
-  await throttle(page);
-  await page.goto('/');
-  const handle = await page.waitForFunction(
-    () => {
-      const mark = (window as unknown as { __bench?: { filmEnd: number; steps: number } }).__bench;
-      return mark?.steps ? mark.steps - mark.filmEnd : 0;
+async function signedIn(lab: Lab, service: Service, run: number, firstOfDay: boolean): Promise<void> {
+  const user = await signUpByService(lab.context.request, newWalker(`lighthouse-${run}`));
+  const page = await lab.context.newPage();
+  // A page of the origin that loads nothing of the app.
+  await page.goto(`${service.url}/healthz`);
+  const today = firstOfDay ? '' : JSON.stringify(dayText());
+  await page.evaluate(
+    ({ record, day }) => {
+      localStorage.setItem('userInfo', record);
+      if (day) for (const key of ['announceShowDate', 'checkVersionDate']) localStorage.setItem(key, day);
     },
-    undefined,
-    { timeout: 60_000, polling: 100 },
+    { record: JSON.stringify(user), day: today },
   );
-  const ms = (await handle.jsonValue()) as number;
-  await context.close();
-  return ms;
+  await page.close();
 }
 
-let browser: Browser | undefined;
-try {
-  browser = await launchBrowser();
-} catch (error) {
-  console.log(`\nmain screen after the film: not measured, no Chromium (${(error as Error).message.split('\n')[0]})`);
-}
-if (browser) {
-  const floorServer = await serveFloor();
-  const service = await startService();
+type Figure = keyof LoadFigures;
+
+async function lighthouseFigures(app: Service, bare: Service): Promise<void> {
+  const lab = await openLab(app.url);
+  const runs: Record<'bare' | 'welcome' | 'main' | 'firstOfDay', LoadFigures[]> = { bare: [], welcome: [], main: [], firstOfDay: [] };
   try {
-    const paints: number[] = [];
-    const films: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      paints.push(await floorFirstPaint(browser, floorServer.url));
-      films.push(await filmToSteps(browser, service, run));
+      runs.bare.push(await lab.measure(`${bare.url}/`, floorDist));
+      runs.welcome.push(await lab.measure(`${app.url}/`, appDist));
+      await signedIn(lab, app, run, false);
+      runs.main.push(await lab.measure(`${app.url}/`, appDist, { keepStorage: true }));
+      await signedIn(lab, app, run, true);
+      runs.firstOfDay.push(await lab.measure(`${app.url}/`, appDist, { keepStorage: true }));
     }
-    const paint = median(paints);
-    const film = median(films);
-    console.log(`\nmain screen after the film, Chromium at ${THROTTLE}x CPU throttle (median of ${RUNS})`);
-    console.log(`  bare page first paint (baseline)        ${paint.toFixed(0).padStart(5)} ms`);
-    console.log(`  film end to the steps figure            ${film.toFixed(0).padStart(5)} ms  (aim: at most ${FILM_TO_STEPS_AIM_MS} ms)`);
-    console.log(`  film end to steps / bare first paint: ${(film / paint).toFixed(2)}x`);
-    console.log(`  runs (ms): ${films.map((v) => v.toFixed(0)).join(' ')}; bare: ${paints.map((v) => v.toFixed(0)).join(' ')}`);
   } finally {
-    await service.stop();
-    await floorServer.close();
-    await browser.close();
+    await lab.close();
   }
+  const mid = (list: LoadFigures[], key: Figure): number => median(list.map((figures) => figures[key]));
+  const film = filmLength(join(appDist, 'static', 'video', 'launch.mp4'));
+  const bareFirst = mid(runs.bare, 'firstPaint');
+  const paintAim = film + 1.5 * bareFirst;
+  const row = (label: string, value: string, ratio: string, aim: string): void =>
+    console.log(`  ${label.padEnd(44)} ${value.padStart(9)}  ${ratio.padEnd(28)} ${aim}`);
+  console.log(`\nLighthouse, DevTools throttling, phone, cold cache (median of ${RUNS}); the film lasts ${seconds(film)}`);
+  row('bare page first paint (baseline)', seconds(bareFirst), '', '');
+  row('first paint (the film)', seconds(mid(runs.welcome, 'firstPaint')), `${(mid(runs.welcome, 'firstPaint') / bareFirst).toFixed(2)}x the bare page`, 'aim: at most 1.5x');
+  for (const [label, list] of [
+    ['welcome page largest paint, no session', runs.welcome],
+    ['main screen largest paint, signed in', runs.main],
+    ["the same, the day's first start (its popups)", runs.firstOfDay],
+  ] as const) {
+    const paint = mid(list, 'largestPaint');
+    row(label, seconds(paint), `film + ${((paint - film) / bareFirst).toFixed(2)}x bare paint`, `aim: at most ${seconds(paintAim)} (film + 1.5x)`);
+  }
+  row('requests of a cold start, bare page', String(mid(runs.bare, 'requests')), '', '');
+  row('requests of a cold start, no session', String(mid(runs.welcome, 'requests')), `${(mid(runs.welcome, 'requests') / mid(runs.bare, 'requests')).toFixed(1)}x the bare page`, '');
+  row('requests of a cold start, signed in', String(mid(runs.main, 'requests')), `${(mid(runs.main, 'requests') / mid(runs.bare, 'requests')).toFixed(1)}x the bare page`, '');
+  const bareScripts = mid(runs.bare, 'scriptGzip');
+  row('JavaScript until the bare page shows, gzip', kib(bareScripts), '', '');
+  row('JavaScript until the welcome page shows, gzip', kib(mid(runs.welcome, 'scriptGzip')), `${(mid(runs.welcome, 'scriptGzip') / bareScripts).toFixed(2)}x the bare page`, 'aim: at most 2.5x');
+  const list = (values: LoadFigures[], key: Figure): string => values.map((figures) => (key === 'requests' ? figures[key] : seconds(figures[key]))).join(' ');
+  console.log(`  runs: bare first paint ${list(runs.bare, 'firstPaint')}; film ${list(runs.welcome, 'firstPaint')}; welcome ${list(runs.welcome, 'largestPaint')}; main ${list(runs.main, 'largestPaint')}; first of the day ${list(runs.firstOfDay, 'largestPaint')}`);
+}
+
+async function afterFilmFigures(browser: Browser, app: Service, bare: Service): Promise<void> {
+  const paints: number[] = [];
+  const films: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    paints.push(await floorFirstPaint(browser, `${bare.url}/`));
+    films.push(await filmToSteps(browser, app, run));
+  }
+  const paint = median(paints);
+  const film = median(films);
+  console.log(`\nmain screen after the film, Chromium at ${THROTTLE}x CPU throttle, no network throttle (median of ${RUNS})`);
+  console.log(`  bare page first paint (baseline)        ${paint.toFixed(0).padStart(5)} ms`);
+  console.log(`  film end to the steps figure            ${film.toFixed(0).padStart(5)} ms  (aim: at most ${FILM_TO_STEPS_AIM_MS} ms)`);
+  console.log(`  film end to steps / bare first paint: ${(film / paint).toFixed(2)}x`);
+  console.log(`  runs (ms): ${films.map((v) => v.toFixed(0)).join(' ')}; bare: ${paints.map((v) => v.toFixed(0)).join(' ')}`);
+}
+
+const app = await startService();
+const bare = await startService({ PACEMOOR_APP_DIST: floorDist });
+try {
+  await lighthouseFigures(app, bare);
+  let browser: Browser | undefined;
+  try {
+    browser = await launchBrowser();
+  } catch (error) {
+    console.log(`\nmain screen after the film: not measured, no Chromium (${(error as Error).message.split('\n')[0]})`);
+  }
+  if (browser) {
+    try {
+      await afterFilmFigures(browser, app, bare);
+    } finally {
+      await browser.close();
+    }
+  }
+} finally {
+  await app.stop();
+  await bare.stop();
 }

@@ -17,17 +17,34 @@ import { buildFonts } from './fonts.ts';
 const MODEL_SCALE = 3.6;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const FAVICON = 'favicon.ico';
+
+/** One PNG in an icon container (its header and one directory entry), which every browser reads. */
+const icoOf = (png: Buffer, width: number, height: number): Buffer => {
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2);
+  head.writeUInt16LE(1, 4);
+  head.writeUInt8(width % 256, 6);
+  head.writeUInt8(height % 256, 7);
+  head.writeUInt16LE(1, 10);
+  head.writeUInt16LE(32, 12);
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(head.length, 18);
+  return Buffer.concat([head, png]);
+};
 const publicDir = join(root, 'app', 'public');
 
 const groups = {
   icons: (e: AssetEntry) => ['tab', 'line', 'solid'].includes(e.source.kind),
-  pictures: (e: AssetEntry) => e.source.kind === 'picture' || e.source.kind === 'shoe',
+  pictures: (e: AssetEntry) => (e.source.kind === 'picture' && e.path !== FAVICON) || e.source.kind === 'shoe',
+  favicon: (e: AssetEntry) => e.path === FAVICON,
   slides: (e: AssetEntry) => e.source.kind === 'slide',
   film: (e: AssetEntry) => e.source.kind === 'film',
 } as const;
 
 type Group = keyof typeof groups | 'fonts' | 'vendor' | 'models';
-const all: Group[] = ['icons', 'pictures', 'slides', 'film', 'fonts', 'vendor', 'models'];
+const all: Group[] = ['icons', 'pictures', 'favicon', 'slides', 'film', 'fonts', 'vendor', 'models'];
 
 function wanted(args: string[]): Group[] {
   if (args.length === 0) return all;
@@ -51,7 +68,10 @@ async function main(): Promise<void> {
     mkdirSync(dirname(out), { recursive: true });
     if (entry.source.kind === 'film') await encodeFilm(out);
     // Icons are flat colours and quantise losslessly; pictures have glows that would band.
-    else writeFileSync(out, await svgToPng(svgFor(entry), entry.width, entry.height, group === 'icons'));
+    else {
+      const png = await svgToPng(svgFor(entry), entry.width, entry.height, group === 'icons');
+      writeFileSync(out, entry.path === FAVICON ? icoOf(png, entry.width, entry.height) : png);
+    }
     console.log(`wrote ${entry.path}`);
   }
   if (chosen.includes('vendor')) {

@@ -104,6 +104,9 @@ const pictures: AssetEntry[] = [
   picture('empty', 300, 240, 'open empty box: empty lists'),
 ];
 
+// At the site root, where browsers look for it unasked.
+const favicon: AssetEntry = { path: 'favicon.ico', width: 32, height: 32, shows: 'the brand mark on a dark rounded tile: the favicon', source: { kind: 'picture', name: 'logo' } };
+
 const shoes: AssetEntry[] = [1, 2, 3, 4, 5].map((rank) => ({
   path: `static/images/shoes/shoe-${rank}.png`,
   width: 400,
@@ -139,7 +142,7 @@ const film: AssetEntry = {
   source: { kind: 'film' },
 };
 
-export const manifest: readonly AssetEntry[] = [...tabIcons, ...screenIcons, ...pictures, ...shoes, ...slides, film];
+export const manifest: readonly AssetEntry[] = [...tabIcons, ...screenIcons, ...pictures, favicon, ...shoes, ...slides, film];
 
 /** Files copied unchanged from an installed package (resolved from the repository root). */
 export interface VendoredEntry {

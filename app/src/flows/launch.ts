@@ -1,4 +1,5 @@
 import { host } from '@/host';
+import { hasUid } from '@/flows/main-loop';
 import { useTokenStore } from '@/store/modules/token';
 import { KEYS, setItem } from '@/utils/storage';
 
@@ -31,9 +32,15 @@ let restarting: Promise<unknown> | undefined;
 // welcome page when the film ends, not in the middle of it.
 let welcomeAfterFilm = false;
 
+/**
+ * The page the film hands over to: the main screen for a phone that holds a user's record; the
+ * welcome page for one that holds none, which the main screen's first calls would lead to anyway.
+ */
+export const afterFilmPage = (): string => (hasUid(useTokenStore().GET_USERINFO.uid) ? MAIN_SCREEN : WELCOME_PAGE);
+
 /** Where the launch film hands over. */
 export const leaveFilm = (): Promise<unknown> => {
-  if (!welcomeAfterFilm) return host.navigation.reLaunch({ url: MAIN_SCREEN });
+  if (!welcomeAfterFilm) return host.navigation.reLaunch({ url: afterFilmPage() });
   welcomeAfterFilm = false;
   return host.navigation.reLaunch({ url: WELCOME_PAGE, animationType: 'slide-in-bottom' });
 };

@@ -10,8 +10,10 @@ import { manifest, models, vendored } from '../../../scripts/assets/manifest.ts'
 const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
 const fontsCss = readFileSync(fileURLToPath(new URL('../../src/styles/fonts.css', import.meta.url)), 'utf8');
 
+/** The size of a PNG, or of the one PNG an icon file holds. */
 function pngSize(file: string): { width: number; height: number } {
-  const bytes = readFileSync(file);
+  const read = readFileSync(file);
+  const bytes = file.endsWith('.ico') ? read.subarray(read.readUInt32LE(18)) : read;
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }

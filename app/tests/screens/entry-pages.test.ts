@@ -24,6 +24,7 @@ describe('launch page', () => {
     ['a pause before the end, never resumed', ['pause', 'play', 'ended']],
     ['an end reported as pause then ended', ['pause', 'ended']],
   ])('restarts at the main screen once after %s', async (_name, events) => {
+    fake = installFakeHost({ storage: { userInfo: { uid: 7 } } });
     const wrapper = mountScreen(LaunchPage);
     const video = wrapper.get('video');
     expect(video.attributes('src')).toBe('/static/video/launch.mp4');
@@ -32,13 +33,63 @@ describe('launch page', () => {
     expect(fake.calls.reLaunch).toEqual(['/pages/index/index']);
   });
 
+  it('goes straight to the welcome page on a phone that holds no user', async () => {
+    const wrapper = mountScreen(LaunchPage);
+    await wrapper.get('video').trigger('ended');
+    expect(fake.calls.reLaunch).toEqual([WELCOME_PAGE]);
+  });
+
   it('shows a failed film in a one-button dialog, then continues', async () => {
+    fake = installFakeHost({ storage: { userInfo: { uid: 7 } } });
     const wrapper = mountScreen(LaunchPage);
     await wrapper.get('video').trigger('error');
     await settle();
     expect(fake.calls.modals).toHaveLength(1);
     expect(fake.calls.modals[0].showCancel).toBe(false);
     expect(fake.calls.reLaunch).toEqual(['/pages/index/index']);
+  });
+});
+
+describe('launch page, with the film the app page started', () => {
+  /** The app page's film, in the state it reached before the page's code came. */
+  const pageFilm = (state: { ended?: boolean; paused?: boolean; currentTime?: number; error?: MediaError | null } = {}): HTMLVideoElement => {
+    const film = document.createElement('video');
+    film.id = 'launch-film';
+    document.body.append(film);
+    for (const [key, value] of Object.entries({ ended: false, paused: false, currentTime: 0.5, error: null, ...state })) {
+      Object.defineProperty(film, key, { value, configurable: true });
+    }
+    film.pause = () => undefined;
+    return film;
+  };
+
+  it('plays no film of its own, hands over once at the end and takes the film off the page', async () => {
+    const film = pageFilm();
+    const wrapper = mountScreen(LaunchPage);
+    expect(wrapper.find('video').exists()).toBe(false);
+    expect(fake.calls.reLaunch).toEqual([]);
+    film.dispatchEvent(new Event('ended'));
+    film.dispatchEvent(new Event('pause'));
+    expect(fake.calls.reLaunch).toEqual([WELCOME_PAGE]);
+    wrapper.unmount();
+    expect(document.getElementById('launch-film')).toBeNull();
+  });
+
+  it.each([
+    ['had ended', { ended: true, paused: true, currentTime: 3 }],
+    ['had been paused', { paused: true, currentTime: 1.2 }],
+  ])('hands over at once when the film %s before the code came', (_name, state) => {
+    pageFilm(state);
+    mountScreen(LaunchPage);
+    expect(fake.calls.reLaunch).toEqual([WELCOME_PAGE]);
+  });
+
+  it('shows the failure of a film that failed before the code came, then continues', async () => {
+    pageFilm({ paused: true, currentTime: 0, error: { code: 4, message: 'no decoder' } as MediaError });
+    mountScreen(LaunchPage);
+    await settle();
+    expect(fake.calls.modals.map((modal) => modal.content)).toEqual(['no decoder']);
+    expect(fake.calls.reLaunch).toEqual([WELCOME_PAGE]);
   });
 });
 

@@ -17,6 +17,7 @@ describe('environment', () => {
     { name: 'TEST', settings, record: { baseUrl: 'https://walk.test:8443/api', wsBaseUrl: 'wss://walk.test:8443/' } },
     { name: 'DEMO', settings, record: { baseUrl: 'https://demo.test/api', wsBaseUrl: 'wss://demo.test/' } },
     { name: 'PRODUCTION', settings, record: { baseUrl: 'https://prod.test/api', wsBaseUrl: 'wss://prod.test/' } },
+    { name: 'PRODUCTION', settings: {}, record: { baseUrl: 'https://walk.test:8443/api', wsBaseUrl: 'wss://walk.test:8443/' } },
     { name: 'GOOGLE', settings, record: { baseUrl: 'https://prod.test/api', wsBaseUrl: 'wss://prod.test/', isGoogle: true } },
     { name: 'GOOGLE', settings: {}, record: { baseUrl: 'https://walk.test:8443/api', wsBaseUrl: 'wss://walk.test:8443/', isGoogle: true } },
   ] as const)('$name', ({ name, settings: s, record }) => expect(selectEnvironment(name, s, served)).toEqual(record));

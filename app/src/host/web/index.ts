@@ -38,6 +38,9 @@ const feedback = createDeferredFeedback(async () => {
   return createFeedback();
 });
 
+/** Fetches the host's HTTP code, for a start that calls the service at once. */
+export const warmWebNetwork = (): Promise<unknown> => network();
+
 /** Fetches what the host loads on first use, so that a later first use waits for nothing. */
 export const warmWebHost = (): Promise<unknown> =>
   Promise.allSettled([network(), extras(), feedback.warm(), loadViews(), ...(plugins.requireNativePlugin('dev-faceModule') ? [face()] : [])]);

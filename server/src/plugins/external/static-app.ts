@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
@@ -51,6 +51,18 @@ export function appPolicy(request: FastifyRequest): string {
 
 const isServicePath = (url: string): boolean => SERVICE_PREFIXES.some((prefix) => url.startsWith(prefix));
 
+/** The build names everything under `assets/` by a hash of its content. */
+const HASHED_DIR = 'assets';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * A hashed name never changes its content: a browser keeps it for a year without asking again.
+ * Anything else (the app page, the favicon, the plain public copies the service's records name)
+ * is asked about on every use and answered with 304 while it is unchanged.
+ */
+const cachePolicy = (root: string, file: string): string =>
+  relative(root, file).split(sep)[0] === HASHED_DIR ? IMMUTABLE : 'no-cache';
+
 /** Serves the built app at `/`; app routes fall back to its index page, anything else is a 404 envelope. */
 export const staticAppPlugin = fp<{ root: string }>(async (app, { root }) => {
   const hasApp = existsSync(join(root, 'index.html'));
@@ -60,9 +72,10 @@ export const staticAppPlugin = fp<{ root: string }>(async (app, { root }) => {
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
-      // Hashed asset names can be cached for long; the index page must always be fresh.
-      setHeaders: (res, path) => {
-        res.header('Cache-Control', path.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600');
+      // The build writes brotli and gzip copies beside its text, WebAssembly and glTF files.
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', cachePolicy(root, path));
       },
     });
   } else {
