@@ -6,13 +6,14 @@ const steps = [
   ['type checks', 'npm', ['run', 'typecheck']],
   ['lint', 'npx', ['eslint', '.']],
   ['unit and component tests', 'npx', ['vitest', 'run', '--project', 'contract', '--project', 'app']],
+  // What ships, built once: the service tests that start the built service serve this app.
+  ['build', 'npm', ['run', 'build']],
+  ['first-load size', 'node', ['scripts/first-load.mjs']],
   ['service tests (SQLite)', 'npx', ['vitest', 'run', '--project', 'server'], { DATABASE_URL_TEST: '' }],
 ];
 if (process.env.DATABASE_URL_TEST) {
   steps.push(['service tests (PostgreSQL)', 'npx', ['vitest', 'run', '--project', 'server'], {}]);
 }
-steps.push(['build', 'npm', ['run', 'build']]);
-steps.push(['first-load size', 'node', ['scripts/first-load.mjs']]);
 steps.push(['browser tests', 'npx', ['vitest', 'run', '--project', 'e2e'], () => ({ PACEMOOR_CHROMIUM: findChromium({ install: true }) })]);
 
 for (const [title, cmd, args, extra] of steps) {

@@ -19,7 +19,7 @@ const INSTALL_TIMEOUT_MS = 240_000;
 const trees: Array<[string, () => Promise<InstalledCopy>]> = [['this repository', async () => ({ root: REPO, remove: () => undefined })]];
 if (!process.env.DATABASE_URL_TEST) trees.push(['a copy installed with npm ci --omit=dev', installedCopy]);
 
-describe.each(trees)('the built service run from %s', (_tree, prepare) => {
+describe.each(trees)('the built service run from %s', (treeName, prepare) => {
   let tree: InstalledCopy;
   let service: BuiltService;
   let walker: TestClient;
@@ -55,6 +55,20 @@ describe.each(trees)('the built service run from %s', (_tree, prepare) => {
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toBe('image/png');
     expect(await sharp(Buffer.from(await reply.arrayBuffer())).metadata()).toMatchObject({ format: 'png', width: 750, height: 1200 });
+  });
+
+  // The runtime-only copy carries no app build.
+  it.skipIf(treeName !== trees[0][0])('sends the built app compressed, its hashed files cached for a year and its page revalidated', async () => {
+    const get = (path: string, encoding: string) => fetch(`${service.url}${path}`, { headers: { 'accept-encoding': encoding, accept: 'text/html,*/*' } });
+    const page = await get('/', 'br, gzip');
+    expect([page.status, page.headers.get('content-encoding'), page.headers.get('cache-control')]).toEqual([200, 'br', 'no-cache']);
+    const script = /<script type="module" crossorigin src="(\/assets\/[^"]+\.js)"/.exec(await page.text())?.[1];
+    expect(script).toBeDefined();
+    for (const [encoding, sent] of [['br, gzip', 'br'], ['gzip', 'gzip']]) {
+      const asset = await get(script!, encoding);
+      expect([asset.status, asset.headers.get('content-encoding'), asset.headers.get('cache-control')]).toEqual([200, sent, 'public, max-age=31536000, immutable']);
+    }
+    expect((await get('/favicon.ico', 'gzip')).status).toBe(200);
   });
 
   it('runs operator commands on the same database', async () => {
