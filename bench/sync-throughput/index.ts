@@ -182,9 +182,11 @@ async function inScratchSchema(url: string, stop: (child: ChildProcess) => void,
   try {
     await work(address, children);
   } finally {
-    // Services before the proxies they reach the database through.
-    [...children].reverse().forEach(stop);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Services (each waited for) before the proxies they reach the database through.
+    for (const child of [...children].reverse()) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      if (stop(child)) await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    }
     await admin.query(`drop schema if exists ${schema} cascade`).catch(() => undefined);
     await admin.end();
   }

@@ -22,7 +22,7 @@ const LATER = 'connected users see it when their app next connects or reloads';
 export async function openCliContext(env: Record<string, string | undefined>): Promise<{ ctx: CliContext; close(): Promise<void> }> {
   const settings = loadSettings(env);
   const log = pino({ level: env.LOG_LEVEL || 'warn' });
-  const db = connectDatabase(settings.databaseUrl);
+  const { db } = connectDatabase(settings.databaseUrl);
   let push: LocalPushHub;
   let pushNote = settings.redisUrl ? 'pushed to connected users' : `no REDIS_URL: ${LATER}`;
   try {

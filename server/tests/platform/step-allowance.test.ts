@@ -3,7 +3,7 @@ import type { TaskBaseInfo } from '@pacemoor/contract';
 import { signUp, TestClient } from '../helpers/client.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { syncSteps } from '../helpers/steps.ts';
-import { BURST_STEPS, MAX_CADENCE } from '../../src/domain/steps.ts';
+import { BURST_STEPS, MAX_CADENCE } from '../../src/domain/steps/rules.ts';
 
 // Ten in the morning in the service's default zone (Asia/Kolkata, UTC+5:30).
 const MORNING = new Date('2026-03-10T04:30:00Z');

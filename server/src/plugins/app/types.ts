@@ -1,5 +1,6 @@
 import type { ServerLocale } from '@pacemoor/contract';
 import type { ServiceContext } from '../../context.ts';
+import type { StepSync } from '../../domain/steps/sync.ts';
 import type { User } from '../../db/schema/index.ts';
 import type { LocalPushHub } from './push-hub.ts';
 
@@ -19,6 +20,8 @@ declare module 'fastify' {
     ctx: ServiceContext;
     /** The hub behind `ctx.push`, with the socket registry. */
     pushHub: LocalPushHub;
+    /** Takes the step syncs, grouped for the database. */
+    stepSync: StepSync;
   }
   interface FastifyRequest {
     /** The caller's language from the `lang` header; English when absent or unknown. */

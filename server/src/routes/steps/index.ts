@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { syncSteps } from '../../domain/steps.ts';
 import { taskBaseInfo } from '../../domain/task-base-info.ts';
 import { ok } from '../../plugins/app/envelope.ts';
 import { handleError } from '../../plugins/app/errors.ts';
@@ -17,7 +16,7 @@ export const stepRoutes: FastifyPluginAsyncTypebox = async (app) => {
  * does for every other operation.
  */
 export const stepSyncRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const ctx = app.ctx;
+  const { stepSync } = app;
   app.route({
     ...operation('syncStepsEncrypted'),
     attachValidation: true,
@@ -28,10 +27,10 @@ export const stepSyncRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     handler: async (request) => {
       const { sessionId, validationError } = request;
-      if (validationError) return ok(await syncSteps(ctx, { sessionId, invalid: validationError, input: { t: 0, value: 0, sign: '', token: '' } }));
+      if (validationError) return ok(await stepSync.sync({ sessionId, invalid: validationError, input: { t: 0, value: 0, sign: '', token: '' } }));
       const { value, sign, stepCounter } = request.body;
       const token = typeof stepCounter?.token === 'string' ? stepCounter.token : '';
-      return ok(await syncSteps(ctx, { sessionId, input: { t: request.query.t, value, sign, token } }));
+      return ok(await stepSync.sync({ sessionId, input: { t: request.query.t, value, sign, token } }));
     },
   });
 };
