@@ -29,7 +29,6 @@ export interface SyncState {
   steps: number | null;
   last_t: number | null;
   accepted_at: string | null;
-  day_started_at: string | null;
   /** Today's recorded total, for a first sync. */
   day_steps: number | null;
   /** Today's economy day, when it exists. */
@@ -49,6 +48,8 @@ export interface SyncClock {
 export interface SyncRules {
   signLetters: SignLetters;
   dailyTarget: number;
+  /** Most steps a day may hold, however long it has run. */
+  dayCeiling: number;
 }
 
 /**
@@ -66,7 +67,7 @@ export interface SyncRow {
   t: number;
   /** When steps were last accepted (unchanged when this sync added none on the same day). */
   acceptedAt: string;
-  /** When the day's first sync came. */
+  /** When the day's allowance began counting: the service day's start, or the sign-up when later. */
   dayStart: string;
   /** The `t` the row held when it was read, which the write must still find; undefined: no row yet, it is inserted. */
   previousT: number | undefined;
@@ -82,7 +83,6 @@ export interface Judgement {
 
 const sameText = (a: string, b: string): boolean => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
-const steadyMs = (steps: number): number => (steps / MAX_CADENCE) * 1000;
 const stepsIn = (ms: number): number => Math.floor((Math.max(0, ms) / 1000) * MAX_CADENCE);
 
 /** Whether `t` may follow the user's last accepted `lastT`, judged by their order and the service's own clock. */
@@ -93,34 +93,31 @@ function freshTimestamp(t: number, lastT: number | undefined, now: number): bool
 
 /**
  * Accepts the phone's count as far as a human cadence allows and answers how the phone must correct its count
- * (type 1 with an offset, type 2 for zero, else none). Two bounds hold, both on the service's clock: the day's total
- * stays within the cadence since the day's first sync plus one burst, and one sync adds at most the cadence since
- * the last accepted sync plus a burst. Refuses a bad signature or a stale timestamp.
+ * (type 1 with an offset, type 2 for zero, else none). Three bounds hold, all on the service's clock: one sync adds
+ * at most the cadence since the later of the last accepted sync and the day's start (or the sign-up) plus a burst;
+ * the day's total stays within the cadence since the day's start (or the sign-up) plus one burst, so a burst is not
+ * refilled by syncing often; and within the day's ceiling. Refuses a bad signature or a stale timestamp.
  */
 export function judgeSync(state: SyncState, input: SyncInput, clock: SyncClock, rules: SyncRules): Judgement {
   const expected = signSync({ uid: state.uid, timestamp: input.t, token: input.token, steps: input.value }, rules.signLetters);
   if (!sameText(input.sign, expected)) fail('steps.badSign');
   const { now, today } = clock;
   const nowMs = now.getTime();
-  const row =
-    state.day === null
-      ? undefined
-      : { day: state.day, steps: state.steps!, lastT: Number(state.last_t), acceptedAt: state.accepted_at!, dayStartedAt: state.day_started_at };
+  const row = state.day === null ? undefined : { day: state.day, steps: state.steps!, lastT: Number(state.last_t), acceptedAt: state.accepted_at! };
   if (!freshTimestamp(input.t, row?.lastT, nowMs)) fail('steps.replayed');
 
   const sameDay = row?.day === today;
   // The count the phone had when it last synced; a new day starts from zero.
   const base = row ? row.steps : (state.day_steps ?? 0);
   const held = sameDay || !row ? base : 0;
-  const since = Math.max(row ? Date.parse(row.acceptedAt) : 0, clock.dayStart, Date.parse(state.created_at));
-  // A row written before the first-sync time was kept counts as walked at the full cadence up to its last sync.
-  const dayStarted = sameDay ? (row.dayStartedAt ? Date.parse(row.dayStartedAt) : Date.parse(row.acceptedAt) - steadyMs(held)) : nowMs;
+  const dayFrom = Math.max(clock.dayStart, Date.parse(state.created_at));
+  const since = row ? Math.max(Date.parse(row.acceptedAt), dayFrom) : dayFrom;
   // Steps the phone counted since: on the same day beyond what is held; after midnight beyond yesterday's last
   // count (or all of them when the phone started again from a lower count).
   const walked = sameDay || !row ? Math.max(0, input.value - held) : input.value >= base ? input.value - base : input.value;
   const bySync = stepsIn(nowMs - since) + BURST_STEPS;
-  const byDay = stepsIn(nowMs - dayStarted) + BURST_STEPS - held;
-  const accepted = Math.max(0, Math.min(walked, bySync, byDay));
+  const byDay = stepsIn(nowMs - dayFrom) + BURST_STEPS - held;
+  const accepted = Math.max(0, Math.min(walked, bySync, byDay, rules.dayCeiling - held));
   const total = held + accepted;
 
   const target = state.day_target ?? rules.dailyTarget;
@@ -136,7 +133,7 @@ export function judgeSync(state: SyncState, input: SyncInput, clock: SyncClock, 
       total,
       t: input.t,
       acceptedAt: row && !moved ? row.acceptedAt : now.toISOString(),
-      dayStart: new Date(dayStarted).toISOString(),
+      dayStart: new Date(dayFrom).toISOString(),
       previousT: row?.lastT,
       recordsDay: moved,
       economyDay,

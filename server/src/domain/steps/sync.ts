@@ -43,8 +43,8 @@ export class StepSync {
     private readonly ctx: ServiceContext,
     private readonly writer: SyncWriter,
   ) {
-    const { signLetters, dailyTarget } = ctx.settings;
-    this.rules = { signLetters, dailyTarget };
+    const { signLetters, dailyTarget, dayStepCeiling } = ctx.settings;
+    this.rules = { signLetters, dailyTarget, dayCeiling: dayStepCeiling };
   }
 
   /**

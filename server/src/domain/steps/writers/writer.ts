@@ -19,7 +19,7 @@ export interface SyncWriter {
  * placeholders differ by database: how the id hash is matched, the day's (used twice) and the current time's.
  */
 export const syncStateQuery = (hashIs: string, day: string, now: string): string =>
-  'select sessions.id_hash, users.id, users.uid, users.created_at, s.day, s.steps, s.last_t, s.accepted_at, s.day_started_at, ' +
+  'select sessions.id_hash, users.id, users.uid, users.created_at, s.day, s.steps, s.last_t, s.accepted_at, ' +
   'd.steps as day_steps, e.target as day_target, e.complete as day_complete ' +
   `${LIVE_SESSION_FROM} left join step_sync s on s.user_id = users.id ` +
   `left join step_days d on d.user_id = users.id and d.day = ${day} ` +
