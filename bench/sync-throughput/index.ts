@@ -184,8 +184,10 @@ async function inScratchSchema(url: string, stop: (child: ChildProcess) => void,
   } finally {
     // Services (each waited for) before the proxies they reach the database through.
     for (const child of [...children].reverse()) {
+      if (child.exitCode !== null) continue;
       const exited = new Promise((resolve) => child.once('exit', resolve));
-      if (stop(child)) await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+      stop(child);
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
     }
     await admin.query(`drop schema if exists ${schema} cascade`).catch(() => undefined);
     await admin.end();
