@@ -5,6 +5,9 @@
  *   npx tsx bench/sync-throughput/index.ts [--users 512] [--connections 64] [--seconds 10] [--clients 4]
  *     [--postgres postgres://…] [--processes 4] [--trials 3]   (the address also comes from DATABASE_URL_BENCH)
  *     [--postgres-only]                                 (skips SQLite and the bare server)
+ *     [--link-delays 0,1,2]   (or BENCH_LINK_DELAYS) only this: one process on that PostgreSQL directly, against one
+ *                             whose link to it goes through a proxy adding that many ms of round trip (0: the proxy
+ *                             alone), in alternating trials, with each one's ratio to the direct link
  *   BENCH_CPU_PROFILE_DIR=<dir> writes each service process's CPU profile there when it stops.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -32,6 +35,7 @@ const PROCESSES = arg('processes', 4);
 const TRIALS = Math.max(1, arg('trials', 3));
 const POSTGRES = option('postgres') ?? process.env.DATABASE_URL_BENCH;
 const POSTGRES_ONLY = process.argv.includes('--postgres-only');
+const LINK_DELAYS = (option('link-delays') ?? process.env.BENCH_LINK_DELAYS)?.split(',').map(Number);
 const CAPTCHA = 'BENCH';
 const PROFILE_DIR = process.env.BENCH_CPU_PROFILE_DIR;
 
@@ -166,15 +170,32 @@ const line = (label: string, load: Load, unit: string) =>
   `${label.padEnd(28)} ${load.rate.toFixed(0).padStart(7)} ${unit.padEnd(7)} p99 ${String(load.p99).padStart(3)} ms` +
   (unit === 'syncs/s' ? `   (${load.ok} of ${load.total} accepted${load.errors ? `, ${load.errors} errors` : ''})` : '');
 
-async function postgresRounds(dir: string, url: string, sqliteRate: number | undefined, stop: (child: ChildProcess) => void): Promise<void> {
+/** Runs `work` on a scratch schema of `url` (its address given), dropped afterwards with the processes it started. */
+async function inScratchSchema(url: string, stop: (child: ChildProcess) => void, work: (address: URL, children: ChildProcess[]) => Promise<void>): Promise<void> {
   const schema = `bench_${randomBytes(4).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`create schema ${schema}`);
   const address = new URL(url);
   address.searchParams.set('schema', schema);
-  const services: ChildProcess[] = [];
+  const children: ChildProcess[] = [];
   try {
+    await work(address, children);
+  } finally {
+    // Services (each waited for) before the proxies they reach the database through.
+    for (const child of [...children].reverse()) {
+      if (child.exitCode !== null) continue;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      stop(child);
+      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    }
+    await admin.query(`drop schema if exists ${schema} cascade`).catch(() => undefined);
+    await admin.end();
+  }
+}
+
+const postgresRounds = (dir: string, url: string, sqliteRate: number | undefined, stop: (child: ChildProcess) => void) =>
+  inScratchSchema(url, stop, async (address, services) => {
     // One after the other: the first one migrates and seeds.
     const ports: number[] = [];
     for (let i = 0; i < PROCESSES; i++) {
@@ -219,19 +240,64 @@ async function postgresRounds(dir: string, url: string, sqliteRate: number | und
     console.log(
       `scaling 1 -> ${PROCESSES} processes: x${median(ratios).toFixed(2)} (median of ${TRIALS} trials; x${sorted[0].toFixed(2)}–x${sorted[sorted.length - 1].toFixed(2)})`,
     );
-  } finally {
-    services.forEach(stop);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    await admin.query(`drop schema if exists ${schema} cascade`).catch(() => undefined);
-    await admin.end();
-  }
-}
+  });
+
+/**
+ * One service process on PostgreSQL directly against one whose link to the same database goes through the delaying
+ * proxy, for each added round trip, under the same load; the rounds alternate over the trials.
+ */
+const linkRounds = (dir: string, url: string, delays: number[], stop: (child: ChildProcess) => void) =>
+  inScratchSchema(url, stop, async (address, children) => {
+    const direct = await startService(dir, address.toString());
+    children.push(direct.child);
+    const links: { label: string; port: number; pid: number; loads: Load[] }[] = [{ label: 'direct', port: direct.port, pid: direct.child.pid!, loads: [] }];
+    for (const delay of delays) {
+      const proxy = await start(
+        process.execPath,
+        ['--import', 'tsx', join(root, 'bench/sync-throughput/delay-proxy.ts'), address.hostname, address.port || '5432', String(delay)],
+        {},
+        /LISTENING (\d+)/,
+      );
+      children.push(proxy.child);
+      const through = new URL(address);
+      through.hostname = '127.0.0.1';
+      through.port = String(proxy.port);
+      const service = await startService(dir, through.toString());
+      children.push(service.child);
+      links.push({ label: `+${delay} ms round trip`, port: service.port, pid: service.child.pid!, loads: [] });
+    }
+    const runner = new LoadRunner(dir, await signUpUsers(`http://127.0.0.1:${direct.port}`, USERS));
+    for (const link of links) await runner.run([link.port], 2);
+    for (let k = 0; k < TRIALS; k++) {
+      console.log(`trial ${k + 1} of ${TRIALS}`);
+      for (const link of links) {
+        const stopMeter = startCpuMeter([link.pid]);
+        const load = await runner.run([link.port]);
+        link.loads.push(load);
+        const ratio = link === links[0] ? '' : `   ${(load.rate / links[0].loads[k].rate).toFixed(2)}x of direct`;
+        console.log(line(`PostgreSQL, ${link.label}`, load, 'syncs/s') + ratio + `\n${' '.repeat(29)}${cpuText(stopMeter())}`);
+      }
+    }
+    for (const link of links.slice(1)) {
+      const ratios = link.loads.map((load, k) => load.rate / links[0].loads[k].rate);
+      const sorted = [...ratios].sort((a, b) => a - b);
+      console.log(
+        `${link.label} / direct, ${CONNECTIONS} connections: ${median(ratios).toFixed(2)}x (median of ${TRIALS} trials; ${sorted[0].toFixed(2)}–${sorted[sorted.length - 1].toFixed(2)}x)`,
+      );
+    }
+  });
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'pacemoor-bench-'));
   const children: ChildProcess[] = [];
   const stop = (child: ChildProcess) => child.exitCode === null && child.kill('SIGTERM');
   try {
+    if (LINK_DELAYS) {
+      if (!POSTGRES || LINK_DELAYS.some((delay) => !(delay >= 0))) throw new Error('--link-delays needs --postgres or DATABASE_URL_BENCH and delays such as 0,1,2');
+      console.log(`${USERS} users, ${CONNECTIONS} connections from ${CLIENTS} client processes, ${SECONDS} s each`);
+      await linkRounds(dir, POSTGRES, LINK_DELAYS, stop);
+      return;
+    }
     if (POSTGRES_ONLY) {
       if (!POSTGRES) throw new Error('--postgres-only needs --postgres or DATABASE_URL_BENCH');
       console.log(`${USERS} users, ${CONNECTIONS} connections from ${CLIENTS} client processes, ${SECONDS} s each, loopback`);

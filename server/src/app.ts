@@ -2,14 +2,13 @@ import cookie from '@fastify/cookie';
 import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import { systemClock, type Clock, type ServiceContext } from './context.ts';
-import { connectDatabase, databaseSchema } from './db/connect.ts';
+import { connectDatabase, databaseSchema, type DatabaseConnection } from './db/connect.ts';
 import { migrate } from './db/migrations/index.ts';
-import type { Database } from './db/schema/index.ts';
 import { seedAll } from './db/seed/index.ts';
 import { startSettlement } from './domain/economy/settlement.ts';
 import { startHousekeeping } from './domain/housekeeping.ts';
+import { createStepSync } from './domain/steps.ts';
 import { lazyRequestLogger, loggerOptions, RequestLogs } from './plugins/app/logging.ts';
 import { bodyShapePlugin } from './plugins/app/body-shape.ts';
 import { connectionGuardPlugin } from './plugins/app/connection-guard.ts';
@@ -32,7 +31,7 @@ import './plugins/app/types.ts';
 export interface BuildOverrides {
   clock?: Clock;
   /** An open database (the caller closes it); otherwise one is opened from the settings. */
-  db?: Kysely<Database>;
+  connection?: DatabaseConnection;
   /** Skip the day-end jobs (benchmarks, tools). */
   jobs?: boolean;
   /** Where log lines go instead of standard output (tests read them). */
@@ -61,8 +60,9 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const ownDb = !overrides.db;
-  const db = overrides.db ?? connectDatabase(settings.databaseUrl, { poolSize: settings.databasePoolSize });
+  const ownDb = !overrides.connection;
+  const connection = overrides.connection ?? connectDatabase(settings.databaseUrl, { poolSize: settings.databasePoolSize });
+  const { db } = connection;
   // Redis is waited for briefly at start, then found again in the background whenever it comes.
   const redisLink = settings.redisUrl ? new RedisLink(settings.redisUrl, app.log) : undefined;
   let push: LocalPushHub | undefined;
@@ -79,6 +79,7 @@ export async function buildApp(settings: Settings, overrides: BuildOverrides = {
   app.decorate('ctx', ctx);
   app.decorate('pushHub', push);
   app.decorate('redisLink', redisLink);
+  app.decorate('stepSync', createStepSync(ctx, connection));
   await seedAll(ctx);
 
   await app.register(connectionGuardPlugin);

@@ -50,6 +50,8 @@ export interface Settings {
   /** IANA zone that decides where a service day starts and ends. */
   timeZone: string;
   dailyTarget: number;
+  /** Most steps one user's day may hold, however long the day has run. */
+  dayStepCeiling: number;
   smtp?: SmtpSettings;
   /** Address the service is reached at from outside (links in pages and mails); empty: taken from the request. */
   publicBaseUrl: string;
@@ -277,6 +279,7 @@ export function loadSettings(env: Env, overrides: SettingsOverrides = {}): Setti
     signLetters: { from, to },
     timeZone,
     dailyTarget: int('PACEMOOR_DAILY_TARGET', 6000, 1, 1_000_000),
+    dayStepCeiling: int('PACEMOOR_DAY_STEP_CEILING', 100_000, 1, 1_000_000),
     smtp,
     publicBaseUrl,
     userPolicyUrl: text('PACEMOOR_USER_POLICY_URL', '/h5/policy'),
@@ -304,6 +307,8 @@ export function loadSettings(env: Env, overrides: SettingsOverrides = {}): Setti
   if (!settings.sessionSecret) settings.sessionSecret = generatedSecret(settings.dataDir);
   else if (settings.sessionSecret.length < 32) problems.push('PACEMOOR_SESSION_SECRET must be at least 32 characters');
 
+  // A day that cannot hold its target could never complete.
+  if (settings.dayStepCeiling < settings.dailyTarget) problems.push('PACEMOOR_DAY_STEP_CEILING must be at least PACEMOOR_DAILY_TARGET');
   // A push channel beats at the heartbeat interval; a shorter idle time would cut it off.
   if (settings.idleTimeoutMs <= settings.heartbeatMs) problems.push('PACEMOOR_IDLE_TIMEOUT_MS must be longer than PACEMOOR_HEARTBEAT_MS');
   if (settings.mode === 'production') problems.push(...productionProblems(settings));

@@ -25,7 +25,7 @@ const REDIS_WAIT_MS = 5000;
 export async function openCliContext(env: Record<string, string | undefined>): Promise<{ ctx: CliContext; close(): Promise<void> }> {
   const settings = loadSettings(env);
   const log = pino({ level: env.LOG_LEVEL || 'warn' });
-  const db = connectDatabase(settings.databaseUrl);
+  const { db } = connectDatabase(settings.databaseUrl);
   let push: LocalPushHub;
   let link: RedisLink | undefined;
   let pushNote = settings.redisUrl ? 'pushed to connected users' : `no REDIS_URL: ${LATER}`;

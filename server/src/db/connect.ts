@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
-import { preparedName, runDirectly } from './statement.ts';
+import { Kysely, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely';
 import pg from 'pg';
 import { OwnSchemaPostgresDialect } from './postgres-dialect.ts';
 import type { Database } from './schema/index.ts';
@@ -23,26 +22,10 @@ export interface ConnectOptions {
   poolSize?: number;
 }
 
-// A prepared plan whose result columns a migration changed fails until the connection drops it.
-const PLAN_CHANGED = '0A000';
-
-/** Sends the fixed statements (see `statement`) as prepared statements of this connection. */
-function prepareFixedStatements(client: pg.PoolClient): void {
-  const query = client.query.bind(client) as (...args: unknown[]) => Promise<pg.QueryResult>;
-  const run = async (name: string, text: string, values: unknown[]): Promise<pg.QueryResult> => {
-    try {
-      return await query({ name, text, values });
-    } catch (error) {
-      // Another process migrated under this one: run it unprepared rather than fail until a restart.
-      if ((error as { code?: string }).code === PLAN_CHANGED) return query(text, values);
-      throw error;
-    }
-  };
-  client.query = ((text: unknown, values?: unknown, ...rest: unknown[]) => {
-    const name = typeof text === 'string' && Array.isArray(values) && rest.length === 0 ? preparedName(text) : undefined;
-    return name ? run(name, text as string, values as unknown[]) : query(text, values, ...rest);
-  }) as typeof client.query;
-}
+/** An open database: Kysely for every query, and the driver's own handle for the few statements that skip it. */
+export type DatabaseConnection =
+  | { kind: 'sqlite'; db: Kysely<Database>; sqlite: SqliteDatabase.Database }
+  | { kind: 'postgres'; db: Kysely<Database>; pool: pg.Pool; poolSize: number };
 
 function postgresPool(url: string, poolSize: number): pg.Pool {
   const parsed = new URL(url);
@@ -60,62 +43,44 @@ function postgresPool(url: string, poolSize: number): pg.Pool {
           : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
     },
   });
-  // A connection the database ended (a restart, a full disk) raises an 'error' event: left unheard, it would end
-  // the process. The next statement on it fails and is answered as unavailable, and the pool replaces it.
+  // A connection the database ended (a restart, a full disk) raises an 'error' event, on the pool while idle and on
+  // the client while held: left unheard, it would end the process. The next statement on it fails and is answered
+  // as unavailable, and the pool opens another.
   const lost = () => undefined;
   pool.on('error', lost);
-  pool.on('connect', (client) => {
-    client.on('error', lost);
-    prepareFixedStatements(client);
-  });
+  pool.on('connect', (client) => client.on('error', lost));
   return pool;
 }
 
 /**
- * Kysely prepares every query afresh; the same few texts repeat, so prepared statements are kept.
- * Statements run synchronously, so reusing one between requests is safe.
+ * Kysely's view of the SQLite connection. Kysely prepares every query it runs; the same few texts repeat, so each
+ * is prepared once. Statements run synchronously, so reusing one between requests is safe.
  */
-function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDatabase.Database {
-  const cache = new Map<string, SqliteDatabase.Statement>();
-  const prepare = sqlite.prepare.bind(sqlite);
-  return new Proxy(sqlite, {
-    get(target, property, receiver) {
-      if (property !== 'prepare') return Reflect.get(target, property, receiver) as unknown;
-      return (sql: string) => {
-        let statement = cache.get(sql);
-        if (!statement) {
-          if (cache.size >= 500) cache.delete(cache.keys().next().value as string);
-          statement = prepare(sql);
-          cache.set(sql, statement);
-        }
-        return statement;
-      };
-    },
-  });
+class PreparedOnce implements KyselySqlite {
+  private readonly statements = new Map<string, SqliteDatabase.Statement>();
+
+  constructor(private readonly sqlite: SqliteDatabase.Database) {}
+
+  get inTransaction(): boolean {
+    return this.sqlite.inTransaction;
+  }
+
+  close(): void {
+    this.sqlite.close();
+  }
+
+  prepare(text: string): SqliteDatabase.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      if (this.statements.size >= 500) this.statements.delete(this.statements.keys().next().value as string);
+      statement = this.sqlite.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
 }
 
-const sqliteHandles = new WeakMap<Kysely<Database>, SqliteDatabase.Database>();
-
-/**
- * Runs `work` holding the one SQLite connection of `db` (no other query of this process runs meanwhile) and answers
- * what it answers; `work` may use the connection directly or through `held`, whose fixed statements then run at once.
- * Answers undefined without calling `work` when `db` is not an SQLite database opened here.
- */
-export async function withSqlite<T>(
-  db: Kysely<Database>,
-  work: (sqlite: SqliteDatabase.Database, held: Kysely<Database>) => Promise<T>,
-): Promise<{ value: T } | undefined> {
-  const sqlite = sqliteHandles.get(db);
-  if (!sqlite) return undefined;
-  return db.connection().execute(async (held) => {
-    runDirectly(held, sqlite);
-    return { value: await work(sqlite, held) };
-  });
-}
-
-export const opensSqlite = (db: Kysely<Database>): boolean => sqliteHandles.has(db);
-
-export function connectDatabase(url: string, options: ConnectOptions = {}): Kysely<Database> {
+export function connectDatabase(url: string, options: ConnectOptions = {}): DatabaseConnection {
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -124,11 +89,9 @@ export function connectDatabase(url: string, options: ConnectOptions = {}): Kyse
     sqlite.pragma('busy_timeout = 5000');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('synchronous = NORMAL');
-    const cached = withStatementCache(sqlite);
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
-    sqliteHandles.set(db, cached);
-    return db;
+    return { kind: 'sqlite', db: new Kysely<Database>({ dialect: new SqliteDialect({ database: new PreparedOnce(sqlite) }) }), sqlite };
   }
-  const pool = postgresPool(url, options.poolSize ?? 10);
-  return new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }, databaseSchema(url)) });
+  const poolSize = options.poolSize ?? 10;
+  const pool = postgresPool(url, poolSize);
+  return { kind: 'postgres', db: new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }, databaseSchema(url)) }), pool, poolSize };
 }

@@ -48,15 +48,13 @@ export async function findSession(ctx: ServiceContext, id: string | undefined): 
 
 /**
  * A live session joined to its signed-in, not closed user (`users`): select from `LIVE_SESSION_FROM`, join more,
- * filter by `LIVE_SESSION_WHERE` with the id hash and the current time as its parameters.
+ * filter by `liveSessionWhere` with how the id hash is matched and the placeholder of the current time.
  */
 export const LIVE_SESSION_FROM = 'from sessions join users on users.id = sessions.user_id';
-export const LIVE_SESSION_WHERE = 'sessions.id_hash = ? and sessions.expires_at > ? and users.closed_at is null';
+export const liveSessionWhere = (hashIs: string, now: string): string =>
+  `sessions.id_hash ${hashIs} and sessions.expires_at > ${now} and users.closed_at is null`;
 
-/** What a step sync needs of its caller: a narrow row, where the full user row costs more to build than the sync. */
-export type SessionOwner = Pick<User, 'id' | 'uid' | 'created_at'>;
-
-const userOfSession = statement<User>(`select users.* ${LIVE_SESSION_FROM} where ${LIVE_SESSION_WHERE}`);
+const userOfSession = statement<User>(`select users.* ${LIVE_SESSION_FROM} where ${liveSessionWhere('= ?', '?')}`);
 
 /**
  * The signed-in, not closed user of a live session cookie, or null. Every request asks, so it is one query read

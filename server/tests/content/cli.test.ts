@@ -20,8 +20,8 @@ const admin = async (...argv: string[]): Promise<{ code: number; out: string }> 
   return { code, out: lines.join('\n') };
 };
 
-const query = async <T>(read: (db: ReturnType<typeof connectDatabase>) => Promise<T>): Promise<T> => {
-  const db = connectDatabase(env.DATABASE_URL);
+const query = async <T>(read: (db: ReturnType<typeof connectDatabase>['db']) => Promise<T>): Promise<T> => {
+  const { db } = connectDatabase(env.DATABASE_URL);
   try {
     return await read(db);
   } finally {

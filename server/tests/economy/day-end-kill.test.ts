@@ -60,7 +60,7 @@ describe('the day-end settlement killed half-way', () => {
   beforeAll(async () => {
     database = await freshDatabase(dir);
     await prepareDatabase(database.url, dir);
-    db = connectDatabase(database.url);
+    db = connectDatabase(database.url).db;
     const users = await seedUsers(db, USERS, { withSessions: false });
     await seedRunningShoes(db, users.map((u) => ({ userId: u.id, lastDay: yesterday, finishBonus: BONUS, pending: { day: yesterday, amount: DAILY } })), START);
   }, 120_000);

@@ -56,7 +56,7 @@ describe('rewards, retrieves and exchanges racing on two processes', () => {
     };
     services.push(await startServiceProcess(env));
     services.push(await startServiceProcess(env));
-    db = connectDatabase(database.url);
+    db = connectDatabase(database.url).db;
     const offer = await db.selectFrom('exchange_offers').select(['id', 'price']).where('active', '=', 1).orderBy('price').executeTakeFirstOrThrow();
     price = offer.price;
     const { id: shoeId } = await db.selectFrom('shoes').select('id').orderBy('id').executeTakeFirstOrThrow();

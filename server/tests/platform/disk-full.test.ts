@@ -127,7 +127,7 @@ describe.each(stores)('%s out of disk space', (name, storeMissing, open) => {
 
   it.skipIf(missing)('refuses with a message while full, half-writes nothing and serves again once there is room', async () => {
     // The test's own connections live only while the store is up: PostgreSQL may go down under them.
-    const seeding = connectDatabase(store.url);
+    const seeding = connectDatabase(store.url).db;
     const walkers: Walker[] = await seedWalkers(seeding, service.url, WALKERS).finally(() => seeding.destroy());
     const signUps: { email: string; status: number | string; msg?: string }[] = [];
     let done = false;
@@ -180,7 +180,7 @@ describe.each(stores)('%s out of disk space', (name, storeMissing, open) => {
       await walking;
     }
 
-    const db = connectDatabase(store.url);
+    const db = connectDatabase(store.url).db;
     try {
       await store.intact(db);
       // A refused sign-up made no account; each accepted sync is stored.

@@ -34,7 +34,7 @@ describe.skipIf(missing)('PostgreSQL restarted while syncs go on', () => {
   });
 
   it('refuses with a message while it is down, loses no accepted sync and serves again by itself', async () => {
-    const seeding = connectDatabase(postgres.url);
+    const seeding = connectDatabase(postgres.url).db;
     const walkers: Walker[] = await seedWalkers(seeding, service.url, WALKERS).finally(() => seeding.destroy());
     const acceptedSince = (since: number) => walkers.filter((w) => w.outcomes.some((o) => o.at >= since && o.status === 0)).length;
     let done = false;
@@ -83,7 +83,7 @@ describe.skipIf(missing)('PostgreSQL restarted while syncs go on', () => {
     }
 
     // Every accepted sync is stored: each phone's last accepted total is its day's row.
-    const check = connectDatabase(postgres.url);
+    const check = connectDatabase(postgres.url).db;
     try {
       const rows = await check
         .selectFrom('step_days')

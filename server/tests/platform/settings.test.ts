@@ -65,6 +65,8 @@ describe('settings', () => {
     ['PACEMOOR_TIME_ZONE', 'Mars/Olympus', /time zone/],
     ['DATABASE_URL', 'mysql://x', /DATABASE_URL/],
     ['PACEMOOR_DAILY_TARGET', '-5', /PACEMOOR_DAILY_TARGET/],
+    ['PACEMOOR_DAY_STEP_CEILING', '0', /PACEMOOR_DAY_STEP_CEILING must be a whole number from 1 to 1000000/],
+    ['PACEMOOR_DAY_STEP_CEILING', '5000', /PACEMOOR_DAY_STEP_CEILING must be at least PACEMOOR_DAILY_TARGET/],
     ['PUBLIC_BASE_URL', 'example.com', /PUBLIC_BASE_URL/],
     ['PACEMOOR_LEADERBOARD_SIZE', '0', /PACEMOOR_LEADERBOARD_SIZE must be a whole number from 1 to 500/],
     ['PACEMOOR_RETRIEVES_PER_MONTH', '2.5', /PACEMOOR_RETRIEVES_PER_MONTH must be a whole number of at least 0/],

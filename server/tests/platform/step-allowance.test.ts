@@ -3,7 +3,7 @@ import type { TaskBaseInfo } from '@pacemoor/contract';
 import { signUp, TestClient } from '../helpers/client.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { syncSteps } from '../helpers/steps.ts';
-import { BURST_STEPS, MAX_CADENCE } from '../../src/domain/steps.ts';
+import { BURST_STEPS, MAX_CADENCE } from '../../src/domain/steps/rules.ts';
 
 // Ten in the morning in the service's default zone (Asia/Kolkata, UTC+5:30).
 const MORNING = new Date('2026-03-10T04:30:00Z');
@@ -28,14 +28,34 @@ const setClocks = (at: Date | number | string) => {
 const advance = (ms: number) => setClocks(server.clock.now().getTime() + ms);
 const now = () => server.clock.now().getTime();
 const stepsOf = async (client: TestClient) => (await client.get<TaskBaseInfo>('/base/info')).data!.steps!;
-/** The most a day may hold `ms` after its first sync. */
+/** The most a day may hold `ms` after it began (or after the sign-up, when later). */
 const dayBound = (ms: number) => Math.floor((ms / 1000) * MAX_CADENCE) + BURST_STEPS;
+const HOUR = 60 * MINUTE;
+const CEILING = 100_000;
 
 /** A user who signed up an hour ago and has not synced today. */
 async function newcomer(): Promise<TestClient> {
   setClocks(MORNING);
   const client = await signUp(server);
-  advance(60 * MINUTE);
+  advance(HOUR);
+  return client;
+}
+
+/** A user who signed up a minute ago. */
+async function justSignedUp(): Promise<TestClient> {
+  setClocks(MORNING);
+  const client = await signUp(server);
+  advance(MINUTE);
+  return client;
+}
+
+/** A user who signed up yesterday and synced 500 steps last evening; the clock is back at ten this morning. */
+async function regular(): Promise<TestClient> {
+  setClocks(MORNING.getTime() - 16 * HOUR);
+  const client = await signUp(server);
+  advance(2 * HOUR);
+  expect(await syncSteps(client, 500, { t: now() })).toEqual({ status: 0, data: { type: 0, offset: 0 } });
+  setClocks(MORNING);
   return client;
 }
 
@@ -48,49 +68,57 @@ function onSecond(client: TestClient): TestClient {
 }
 
 describe("the day's step allowance", () => {
+  // Ten in the morning is 10 h into the service day: 144,030 steps at the cadence, more than the ceiling.
+  it.each([
+    ['a morning walked offline, first synced at ten', regular, 500 + 9000, 9000],
+    ['a first sync a minute after the sign-up', justSignedUp, 200, 200],
+    ['a first sync an hour after the sign-up', newcomer, 6000, 6000],
+    ['a first sync a minute after the sign-up claiming a walk', justSignedUp, 5000, dayBound(MINUTE)],
+    ['a first sync an hour after the sign-up claiming a marathon', newcomer, 60_000, dayBound(HOUR)],
+    ['a morning claiming more than a day may hold', regular, 500 + 150_000, CEILING],
+  ] as const)('%s keeps what the time since the day began (or the sign-up) allows', async (_name, user, value, kept) => {
+    const client = await user();
+    const reply = await syncSteps(client, value, { t: now() });
+    // A phone still counting from last evening's 500 is brought to the new day's count.
+    expect(reply).toEqual({ status: 0, data: kept === value ? { type: 0, offset: 0 } : { type: 1, offset: kept - value } });
+    expect(await stepsOf(client)).toBe(kept);
+  });
+
   it.each([
     ['one process', false],
     ['two processes on one database', true],
-  ])('a burst every 100 ms gains only the cadence of the time that passed (%s)', async (_name, alternate) => {
+  ])('a client claiming a burst every 100 ms gains only the cadence of the time that passed (%s)', async (_name, alternate) => {
     const client = await newcomer();
+    const signedUp = now() - HOUR;
     const phones = [client, alternate ? onSecond(client) : client];
-    const start = now();
-    let value = 0;
+    // A first claim far beyond a walk takes the hour's allowance and no more.
+    const first = await syncSteps(client, 1_000_000, { t: now() });
+    let value = 1_000_000 + (first.data?.offset ?? 0);
+    expect(value).toBe(dayBound(HOUR));
     for (let i = 0; i < 52; i++) {
+      advance(100);
       value += BURST_STEPS;
       const reply = await syncSteps(phones[i % 2], value, { t: now() });
       expect(reply.status).toBe(0);
       value += reply.data!.type === 1 ? (reply.data!.offset ?? 0) : 0;
-      advance(100);
     }
     const total = await stepsOf(client);
-    // 5.2 s of walking: 20 steps and the day's one burst; a burst that refilled at every sync gave 1,500.
-    expect(total).toBeLessThanOrEqual(dayBound(now() - start));
+    // 5.2 s more of walking: 20 steps; a burst refilled at every sync would have given 1,560.
+    expect(total).toBeLessThanOrEqual(dayBound(now() - signedUp));
     expect(total).toBe(value);
   });
 
   it('does not refill the burst at every accepted sync', async () => {
     const client = await newcomer();
-    expect(await syncSteps(client, 10, { t: now() })).toEqual({ status: 0, data: { type: 0, offset: 0 } });
+    const full = dayBound(HOUR);
+    expect(await syncSteps(client, full + 500, { t: now() })).toEqual({ status: 0, data: { type: 1, offset: -500 } });
+    // Ten seconds later only their 40 steps are added, though the sync's own allowance holds a burst.
     advance(10_000);
-    const full = dayBound(10_000);
-    expect(await syncSteps(client, full + 100, { t: now() })).toEqual({ status: 0, data: { type: 1, offset: -100 } });
+    expect(await syncSteps(client, full + 100, { t: now() })).toEqual({ status: 0, data: { type: 1, offset: 40 - 100 } });
     // A tenth of a second later the day holds all it may; another burst is not accepted.
     advance(100);
-    expect(await syncSteps(client, full + BURST_STEPS, { t: now() })).toEqual({ status: 0, data: { type: 1, offset: -BURST_STEPS } });
-    expect(await stepsOf(client)).toBe(full);
-  });
-
-  it('counts the day from its first sync, not from midnight or the sign-up', async () => {
-    const client = await newcomer();
-    // Hours into the day and an hour after the sign-up, a first sync claiming the whole target gets one burst.
-    expect(await syncSteps(client, 6000, { t: now() })).toEqual({ status: 0, data: { type: 1, offset: BURST_STEPS - 6000 } });
-    // Walking on at a brisk two steps a second is accepted in full, on either process.
-    for (const [phone, steps] of [[client, 120], [onSecond(client), 240]] as const) {
-      advance(60_000);
-      expect(await syncSteps(phone, BURST_STEPS + steps, { t: now() })).toEqual({ status: 0, data: { type: 0, offset: 0 } });
-    }
-    expect(await stepsOf(client)).toBe(BURST_STEPS + 240);
+    expect(await syncSteps(client, full + 40 + BURST_STEPS, { t: now() })).toEqual({ status: 0, data: { type: 1, offset: -BURST_STEPS } });
+    expect(await stepsOf(client)).toBe(full + 40);
   });
 });
 

@@ -79,6 +79,32 @@ for (const database of ['configured', 'sqlite'] as const) {
       expect(await Promise.all(clients.map(stepsOf))).toEqual(clients.map(() => 80));
     });
 
+    it('judges a sync again when another process stored a newer one of its user first', async () => {
+      const other = await startServer({ sqlite: database === 'sqlite', settings: { databaseUrl: server.settings.databaseUrl } });
+      try {
+        const clients = await synced(20);
+        const t = now();
+        // The same phone (cookie) on the second process sends a later count at the same moment.
+        const elsewhere = clients.map((client) => {
+          const twin = new TestClient(other);
+          for (const [name, value] of client.cookies) twin.cookies.set(name, value);
+          twin.user = client.user;
+          return twin;
+        });
+        other.clock.set(now());
+        const [older, newer] = await Promise.all([
+          Promise.all(clients.map((client) => syncSteps(client, 40, { t }))),
+          Promise.all(elsewhere.map((twin) => syncSteps(twin, 60, { t: t + 1 }))),
+        ]);
+        // Whichever was written first, the later one is accepted: overtaken, it is judged on what the other stored.
+        expect(newer.map((reply) => reply.status)).toEqual(clients.map(() => 0));
+        for (const reply of older) expect(reply.status === 0 || /already received/.test(reply.msg ?? '')).toBe(true);
+        expect(await Promise.all(clients.map(stepsOf))).toEqual(clients.map(() => 60));
+      } finally {
+        await other.close();
+      }
+    });
+
     it('never answers success for a sync whose group failed to store, on PostgreSQL', async (test) => {
       if (!isPostgres(server.ctx.db)) test.skip();
       const clients = await synced(6);

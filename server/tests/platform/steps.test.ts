@@ -3,7 +3,7 @@ import { DEV_SIGN_LETTERS, signSync, type TaskBaseInfo } from '@pacemoor/contrac
 import { signUp, type TestClient } from '../helpers/client.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
 import { syncSteps } from '../helpers/steps.ts';
-import { BURST_STEPS, MAX_CADENCE } from '../../src/domain/steps.ts';
+import { BURST_STEPS, MAX_CADENCE } from '../../src/domain/steps/rules.ts';
 
 // Noon in the service's default zone (Asia/Kolkata, UTC+5:30).
 const NOON = new Date('2026-03-10T06:30:00Z');

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { ServiceContext } from '../../context.ts';
 import { num } from '../../db/dialect.ts';
 import type { Database } from '../../db/schema/index.ts';
@@ -102,7 +102,7 @@ const markDay = statement<{ complete: number }>(
  */
 export async function onDaySteps(
   ctx: ServiceContext,
-  trx: Transaction<Database>,
+  trx: Kysely<Database>,
   userId: number,
   day: string,
   steps: number,

@@ -1,5 +1,6 @@
 import type { ServerLocale } from '@pacemoor/contract';
 import type { ServiceContext } from '../../context.ts';
+import type { StepSync } from '../../domain/steps/sync.ts';
 import type { User } from '../../db/schema/index.ts';
 import type { LocalPushHub } from './push-hub.ts';
 import type { RedisLink } from './redis-link.ts';
@@ -22,6 +23,8 @@ declare module 'fastify' {
     pushHub: LocalPushHub;
     /** The connections to Redis, when `REDIS_URL` is set. */
     redisLink: RedisLink | undefined;
+    /** Takes the step syncs, grouped for the database. */
+    stepSync: StepSync;
   }
   interface FastifyRequest {
     /** The caller's language from the `lang` header; English when absent or unknown. */

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { SYNC_CORRECT, SYNC_RESET } from '@pacemoor/contract';
 import { ApiError } from '../../domain/refusal.ts';
-import { syncSteps } from '../../domain/steps.ts';
 import { taskBaseInfo } from '../../domain/task-base-info.ts';
 import { ok } from '../../plugins/app/envelope.ts';
 import { handleError } from '../../plugins/app/errors.ts';
@@ -22,7 +21,7 @@ export const stepRoutes: FastifyPluginAsyncTypebox = async (app) => {
 const SYNC_OUTCOMES: Record<number, string> = { 0: 'kept', [SYNC_CORRECT]: 'corrected', [SYNC_RESET]: 'reset' };
 
 export const stepSyncRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const ctx = app.ctx;
+  const { ctx, stepSync } = app;
   // It checks the session itself, with the sync's own read.
   app.addHook('onRoute', describeSessionNeeded);
   app.route({
@@ -42,7 +41,7 @@ export const stepSyncRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ? { sessionId, invalid: validationError, input: { t: 0, value: 0, sign: '', token: '' } }
         : { sessionId, input: { t: request.query.t, value, sign, token } };
       try {
-        const reply = await syncSteps(ctx, sync);
+        const reply = await stepSync.sync(sync);
         ctx.metrics.sync('accepted', SYNC_OUTCOMES[reply.type ?? 0] ?? 'other');
         return ok(reply);
       } catch (error) {
