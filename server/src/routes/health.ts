@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sql } from 'kysely';
+import { pingDatabase } from '../db/identity.ts';
 import { faceEngine } from '../domain/economy/face/engine.ts';
 import type { RedisState } from '../plugins/app/redis-link.ts';
 
@@ -41,7 +41,7 @@ export const healthRoutes: FastifyPluginAsync = async (app) => {
       timer = setTimeout(() => reject(new Error(`no answer within ${DATABASE_CHECK_MS} ms`)), DATABASE_CHECK_MS);
     });
     try {
-      await Promise.race([sql`select 1`.execute(ctx.db), late]);
+      await Promise.race([pingDatabase(ctx.db), late]);
       return { state: 'up' };
     } catch (error) {
       // The code or our own words: driver messages may name hosts.

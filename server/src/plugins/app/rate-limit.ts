@@ -3,41 +3,24 @@ import { operationOf } from './metrics.ts';
 import { OPERATIONS, TRANSFER_PATHS } from '@pacemoor/contract';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
-import { sql } from 'kysely';
 import type { ServiceContext } from '../../context.ts';
+import { serviceIdentity } from '../../db/identity.ts';
 import { emailKey } from '../../domain/accounts.ts';
+import { countRateHit } from '../../domain/rate-counters.ts';
 import type { RateLimitName } from '../../settings.ts';
 import { ApiError } from '../../domain/refusal.ts';
 import type { RedisLink } from './redis-link.ts';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
-/**
- * Counters in the `throttles` table (one upsert per hit, fixed windows), so that every
- * process on the database shares them; the service clock decides the windows.
- */
+/** Counters in the database, shared by every process on it: the store while there is no Redis, or it is away. */
 function databaseStore(ctx: ServiceContext) {
   return class DatabaseStore {
     incr(key: string, done: Callback, windowMs: number): void {
-      const now = ctx.clock.now();
-      const nowIso = now.toISOString();
-      const expired = new Date(now.getTime() - windowMs).toISOString();
-      const fresh = sql<boolean>`throttles.window_start <= ${expired}`;
-      ctx.db
-        .insertInto('throttles')
-        .values({ key: `rate:${key}`, count: 1, window_start: nowIso, blocked_until: null })
-        .onConflict((c) =>
-          c.column('key').doUpdateSet({
-            count: sql<number>`case when ${fresh} then 1 else throttles.count + 1 end`,
-            window_start: sql<string>`case when ${fresh} then ${nowIso} else throttles.window_start end`,
-          }),
-        )
-        .returning(['count', 'window_start'])
-        .executeTakeFirstOrThrow()
-        .then(
-          (row) => done(null, { current: Number(row.count), ttl: windowMs - (now.getTime() - new Date(row.window_start).getTime()) }),
-          (error: Error) => done(error),
-        );
+      countRateHit(ctx, key, windowMs).then(
+        (result) => done(null, result),
+        (error: Error) => done(error),
+      );
     }
 
     child(): DatabaseStore {
@@ -141,9 +124,8 @@ function limitHandler(limiters: [RateLimitName, Target, Limiter][]): preHandlerA
 export const rateLimitPlugin = fp(async (app) => {
   const { ctx, redisLink } = app;
   if (redisLink) {
-    const { id } = await ctx.db.selectFrom('service_identity').select('id').executeTakeFirstOrThrow();
     // Named for the database, as the push channel is: deployments sharing a Redis keep their own counts.
-    await app.register(rateLimit, { global: false, store: redisStore(redisLink, `pacemoor:rate:${id}:`, ctx) });
+    await app.register(rateLimit, { global: false, store: redisStore(redisLink, `pacemoor:rate:${await serviceIdentity(ctx.db)}:`, ctx) });
   } else {
     await app.register(rateLimit, { global: false, store: databaseStore(ctx) });
   }
