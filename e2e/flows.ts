@@ -142,8 +142,22 @@ export async function waitForAnyRoute(page: Page, routes: string[], timeout = 30
   await page.waitForFunction((rs) => rs.includes(window.location.hash.replace(/^#/, '').split('?')[0] ?? ''), routes, { timeout });
 }
 
+// The user's record, as the app keeps it after a sign-up: a start reads it to know that the phone
+// holds a session. An account made through the service gets it on the phone's first start.
+const signedUp = new WeakMap<APIRequestContext, UserInfo>();
+const keepRecordOnce = (record: string): void => {
+  if (sessionStorage.getItem('e2e-record')) return;
+  sessionStorage.setItem('e2e-record', '1');
+  localStorage.setItem('userInfo', record);
+};
+
 /** Opens the app as a person starts it: the launch film, then wherever the session leads. */
 export async function startApp(page: Page): Promise<void> {
+  const user = signedUp.get(page.context().request);
+  if (user) {
+    signedUp.delete(page.context().request);
+    await page.context().addInitScript(keepRecordOnce, JSON.stringify(user));
+  }
   await page.goto('/');
 }
 
@@ -322,6 +336,7 @@ export async function signUpByService(request: APIRequestContext, walker: Walker
     areaCodeId: 1,
   });
   if (reply.status !== 0 || !reply.data) throw new Error(`sign-up refused: ${JSON.stringify(reply)}`);
+  signedUp.set(request, reply.data);
   return reply.data;
 }
 
