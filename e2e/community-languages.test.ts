@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { clippedTexts } from './harness.ts';
@@ -47,8 +50,29 @@ const embedded = async (page: Page): Promise<Frame> => {
   return frame!;
 };
 
+/** A tutorial film with its words in every language, added once as an operator would (none ships). */
+let filmAdded: Promise<void> | undefined;
+const addFilm = (): Promise<void> =>
+  (filmAdded ??= (async () => {
+    const words = join(mkdtempSync(join(tmpdir(), 'pacemoor-film-')), 'words.json');
+    writeFileSync(
+      words,
+      JSON.stringify({
+        en_US: { title: 'Your first walk', body: 'Set up your account and walk.' },
+        hi_IN: { title: 'आपकी पहली सैर', body: 'खाता बनाएँ और चलें।' },
+        bn_IN: { title: 'আপনার প্রথম হাঁটা', body: 'অ্যাকাউন্ট তৈরি করে হাঁটুন।' },
+        ml_IN: { title: 'നിങ്ങളുടെ ആദ്യ നടത്തം', body: 'അക്കൗണ്ട് ഒരുക്കി നടക്കൂ.' },
+        ta_IN: { title: 'உங்கள் முதல் நடை', body: 'கணக்கை அமைத்து நடங்கள்.' },
+        te_IN: { title: 'మీ మొదటి నడక', body: 'ఖాతా సిద్ధం చేసి నడవండి.' },
+      }),
+    );
+    const added = await run.service.admin(['add-video', '--kind', 'tutorial', '--src', '/static/video/launch.mp4', '--img', '/h5/cover/first-walk.svg', '--words', words]);
+    expect(added.output).toMatch(/video \d+ added/);
+  })());
+
 describe('community screens in six languages', () => {
   it.each(LOCALES)('%s: texts from the catalogue and the service, nothing clipped', async (locale) => {
+    await addFilm();
     const { context, page } = await run.phone('ios');
     await context.addInitScript((code) => localStorage.setItem('host:locale', JSON.stringify(code)), locale);
     await signUpByService(context.request, newWalker(`lang-${locale}`));
