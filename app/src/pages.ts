@@ -7,7 +7,7 @@ type Flags = Omit<PageEntry, 'component'>;
 
 /** Every page file, loaded when its page first opens. */
 const files = import.meta.glob<Component | { default: Component }>('./pages/**/*.vue');
-const empty = (): Promise<Component | { default: Component }> => import('./pages/empty-page.vue');
+const empty = (): Promise<Component | { default: Component }> => import('./pages/EmptyPage.vue');
 
 export const ENTRY_PAGE = '/pages/launch-page';
 export const MAIN_PAGE = '/pages/index/index';

@@ -1,9 +1,25 @@
 import type { Static } from 'typebox';
 import type { AreaCodeSchema, BaseInfoSchema, CityQuerySchema, LangRequestSchema, UserInfoSchema, VersionUpdateSchema } from './schemas/account.ts';
 import type { PageQuerySchema } from './schemas/common.ts';
-import type { BillSchema, TeamMemberSchema } from './schemas/community.ts';
-import type { MallShoeSchema } from './schemas/shoes.ts';
 import type {
+  AnnouncementSchema,
+  BillSchema,
+  GroupSchema,
+  GroupsSchema,
+  MyLevelSchema,
+  ShareInfoSchema,
+  TeamBenefitInfoSchema,
+  TeamBenefitSchema,
+  TeamLeaderSchema,
+  TeamMemberSchema,
+  VideoSchema,
+} from './schemas/community.ts';
+import type { MallShoeSchema, ShoeWorkTipSchema } from './schemas/shoes.ts';
+import type {
+  CalendarDaySchema,
+  CalendarLegendSchema,
+  LeaderboardSchema,
+  LeaderSchema,
   NextLevelSchema,
   PageTipSchema,
   ShoeScheduleSchema,
@@ -57,6 +73,25 @@ export type VersionUpdate = Static<typeof VersionUpdateSchema>;
 export type MallShoe = Static<typeof MallShoeSchema>;
 export type Bill = Static<typeof BillSchema>;
 export type TeamMember = Static<typeof TeamMemberSchema>;
+/** A member of a benefit page: a team member with what they added. */
+export type TeamBenefit = Static<typeof TeamBenefitSchema>;
+/** Empty when nobody invited the caller. */
+export type TeamLeader = Static<typeof TeamLeaderSchema>;
+export type TeamBenefitInfo = Static<typeof TeamBenefitInfoSchema>;
+export type Announcement = Static<typeof AnnouncementSchema>;
+export type Group = Static<typeof GroupSchema>;
+export type Groups = Static<typeof GroupsSchema>;
+export type MyLevel = Static<typeof MyLevelSchema>;
+export type LevelInfo = MyLevel['levelInfoList'][number];
+export type ShareInfo = Static<typeof ShareInfoSchema>;
+export type Video = Static<typeof VideoSchema>;
+export type Leader = Static<typeof LeaderSchema>;
+export type Leaderboard = Static<typeof LeaderboardSchema>;
+export type CalendarDay = Static<typeof CalendarDaySchema>;
+export type CalendarLegend = Static<typeof CalendarLegendSchema>;
+export type ShoeWorkTip = Static<typeof ShoeWorkTipSchema>;
+/** One shoe of the explainer table. */
+export type ShoeWorkRow = ShoeWorkTip['shoeList'][number];
 
 /** Properties of the installed package, persisted under "version". */
 export interface AppVersion {

@@ -1,12 +1,12 @@
 import { defineAsyncComponent } from 'vue';
 import type { App, Component } from 'vue';
-import CommonNavBar from '@/components/common-nav-bar.vue';
-import MyPopup from '@/components/my-popup.vue';
+import CommonNavBar from '@/components/CommonNavBar.vue';
+import MyPopup from '@/components/MyPopup.vue';
 import ProgressBar from '@/components/ProgressBar.vue';
 
 // Only the leaderboard draws one; its code is asked for at registration, behind the first page
 // that registers them.
-const loadGradientBorderView = () => import('@/components/gradient-border-view.vue');
+const loadGradientBorderView = () => import('@/components/GradientBorderView.vue');
 const GradientBorderView = defineAsyncComponent(loadGradientBorderView);
 
 /** The shared components every screen may use without declaring them. */

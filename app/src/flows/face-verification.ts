@@ -53,7 +53,8 @@ export const verify = (request: VerificationRequest): void => {
   void (async () => {
     const prepared = await prepareFace({ action: request.action, data: asJsonText(request.data) }).catch(() => undefined);
     if (!isOk(prepared)) return;
-    const { mode, token } = (prepared.data ?? {}) as { mode?: unknown; token?: unknown };
+    const mode = prepared.data?.mode;
+    const token = prepared.data?.token;
     if (typeof mode !== 'string' || mode === '') return;
     const plugin = host.plugins.requireNativePlugin('dev-faceModule');
     if (!plugin) return;

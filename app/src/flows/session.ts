@@ -12,8 +12,8 @@ const INTRO = '/pages/intro-page';
  * 0 with nothing of an earlier session left, and the next step syncs at once. After the success toast the intro
  * slides or a new main screen follow.
  */
-export const startSession = (data: unknown, intro: 'always' | 'when-asked'): void => {
-  const record: UserInfo = data && typeof data === 'object' && !Array.isArray(data) ? (data as UserInfo) : {};
+export const startSession = (data: UserInfo | undefined, intro: 'always' | 'when-asked'): void => {
+  const record: UserInfo = data && typeof data === 'object' && !Array.isArray(data) ? data : {};
   const showIntro = intro === 'always' || record.showIntro === true;
   void useTokenStore()
     .SetUserInfo(record)

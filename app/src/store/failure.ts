@@ -8,4 +8,4 @@ export class ActionFailure extends Error {
 
 /** The `message` of a refused reply, whatever form the reply took. */
 export const messageOf = (reply: unknown): unknown =>
-  reply && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined;
+  reply && typeof reply === 'object' && 'message' in reply ? reply.message : undefined;

@@ -8,9 +8,9 @@ import { installBrowserHost } from '../support/browser-host';
 import { host } from '@/host';
 import { getLocale, setLocale, t } from '@/locale';
 import { useTokenStore } from '@/store';
-import MyPopup from '@/components/my-popup.vue';
+import MyPopup from '@/components/MyPopup.vue';
 import ScrollList from '@/components/ScrollList.vue';
-import CommonNavBar from '@/components/common-nav-bar.vue';
+import CommonNavBar from '@/components/CommonNavBar.vue';
 import LangSelect from '@/components/LangSelect.vue';
 import ProgressBar from '@/components/ProgressBar.vue';
 

@@ -16,10 +16,10 @@ export const FacePrepareSchema = Type.Object({ mode: Type.String(), token: Type.
 
 export const AnnouncementSchema = Type.Object({ id: Type.Integer(), title: Type.String(), info: Type.String() });
 
-const Group = Type.Object({ id: Type.Integer(), img: Type.String(), title: Type.String(), info: Type.String(), url: Type.String() });
+export const GroupSchema = Type.Object({ id: Type.Integer(), img: Type.String(), title: Type.String(), info: Type.String(), url: Type.String() });
 
 /** Groups open to everyone, and those of the user's region. */
-export const GroupsSchema = Type.Object({ all: Type.Array(Group), area: Type.Array(Group) });
+export const GroupsSchema = Type.Object({ all: Type.Array(GroupSchema), area: Type.Array(GroupSchema) });
 
 export const MyLevelSchema = Type.Object({
   current: Type.Integer(),

@@ -31,7 +31,7 @@ export const ShoeScheduleSchema = Type.Object({
   startDay: Type.String(),
   endDay: Type.String(),
   status: Type.String(),
-  /** Milliseconds until the schedule ends. */
+  /** Seconds until the end of the schedule's last day; 0 once it is over. */
   timeLeft: Type.Number(),
 });
 

@@ -1,15 +1,6 @@
-export interface Group {
-  id?: number | string;
-  img?: string;
-  title?: string;
-  info?: string;
-  url?: string;
-}
+import type { Group, Groups } from '@pacemoor/contract';
 
-const rows = (value: unknown): Group[] => (Array.isArray(value) ? (value as Group[]) : []);
+const rows = (value: readonly Group[] | undefined): Group[] => (Array.isArray(value) ? [...value] : []);
 
 /** The groups of every area, then those of the user's own. */
-export const groupList = (data: unknown): Group[] => {
-  const record = (data ?? {}) as { all?: unknown; area?: unknown };
-  return [...rows(record.all), ...rows(record.area)];
-};
+export const groupList = (data: Partial<Groups> | null | undefined): Group[] => [...rows(data?.all), ...rows(data?.area)];

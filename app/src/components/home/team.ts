@@ -1,16 +1,10 @@
-/** A member as team lists, benefit rows and the superior answer give it; each screen reads what it names. */
-export interface Member {
-  uid?: number | string;
-  img?: string;
-  name?: string;
-  verified?: boolean;
-  active?: string | number;
-  additional?: string | number;
-  telegram?: string;
-  areaCode?: string;
-  phone?: string;
-  mail?: string;
-}
+import type { TeamBenefit } from '@pacemoor/contract';
+
+/**
+ * A member as team lists, benefit rows and the superior answer give it; each screen reads what it
+ * names. Empty for the rows that pad a benefit page and for a superior when nobody invited the user.
+ */
+export type Member = Partial<TeamBenefit>;
 
 /** "(+91)9876543210", the bare number without an area code, "" without a number. */
 export const phoneText = (member: Member): string => {

@@ -1,8 +1,8 @@
-/** A level entry as the service lists it. */
-export interface LevelEntry {
-  level: number;
-  levelRequireText: string;
-}
+import type { LevelInfo } from '@pacemoor/contract';
+import { isRecord } from '@/utils/record';
+
+/** What the bar shows of a level the service lists. */
+export type LevelEntry = Pick<LevelInfo, 'level' | 'levelRequireText'>;
 
 export interface LevelData {
   current: number;
@@ -22,15 +22,15 @@ const numberOr0 = (value: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** The `queryMyLevel` data as the bar uses it; what is missing reads as 0 or empty. */
+/** What the bar shows of the `queryMyLevel` answer; what is missing or unreadable reads as 0 or empty. */
 export const readLevel = (data: unknown): LevelData => {
-  const record = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
-  const list = Array.isArray(record.levelInfoList) ? (record.levelInfoList as unknown[]) : [];
+  const record = isRecord(data) ? data : {};
+  const list: unknown[] = Array.isArray(record.levelInfoList) ? record.levelInfoList : [];
   return {
     current: numberOr0(record.current),
     percent: Math.min(100, Math.max(0, numberOr0(record.progress) * 100)),
     entries: list.map((item, index) => {
-      const entry = item && typeof item === 'object' ? (item as Record<string, unknown>) : {};
+      const entry = isRecord(item) ? item : {};
       return { level: entry.level === undefined ? index : numberOr0(entry.level), levelRequireText: String(entry.levelRequireText ?? '') };
     }),
   };

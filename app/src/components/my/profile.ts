@@ -1,14 +1,8 @@
-import type { OperationRequest } from '@pacemoor/contract';
+import type { BaseInfo, OperationRequest } from '@pacemoor/contract';
 import { uploadEnvelope } from '@/utils/request';
-/** The profile as `getUserBaseInfo` sends it; further fields travel back unchanged. */
-export type Profile = Record<string, unknown> & {
-  img?: unknown;
-  name?: unknown;
-  areaCode?: unknown;
-  phone?: unknown;
-  telegram?: unknown;
-  mail?: unknown;
-};
+
+/** The profile as `getUserBaseInfo` sends it, or the form made of it; empty until it arrived. */
+export type Profile = Partial<BaseInfo>;
 
 /** What Save sends: the form's own fields as text (the service reads those and lets the rest pass). */
 export const profileUpdate = (profile: Profile): OperationRequest<'updateUserBaseInfo'> => {
@@ -23,7 +17,7 @@ export const profileUpdate = (profile: Profile): OperationRequest<'updateUserBas
   };
 };
 
-export const profileOf = (data: unknown): Profile => (data && typeof data === 'object' && !Array.isArray(data) ? { ...(data as Profile) } : {});
+export const profileOf = (data: BaseInfo | undefined): Profile => (data && typeof data === 'object' && !Array.isArray(data) ? { ...data } : {});
 
 const filled = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 

@@ -1,17 +1,8 @@
-/** One entry of the service's area code list. */
-export interface AreaCodeRecord {
-  id?: number | string;
-  /** Shown in the picker and in front of the phone field, e.g. "+91". */
-  areaCode?: string;
-  /** A valid local number of this area contains a match of this pattern. */
-  regex?: string;
-}
-
-const isRecord = (value: unknown): value is AreaCodeRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import type { AreaCode } from '@pacemoor/contract';
+import { isRecord } from '@/utils/record';
 
 /** The list as received, keeping only record-shaped entries; anything else is an empty list. */
-export const areaCodeList = (data: unknown): AreaCodeRecord[] => (Array.isArray(data) ? data.filter(isRecord) : []);
+export const areaCodeList = (data: readonly AreaCode[] | undefined): AreaCode[] => (Array.isArray(data) ? data.filter((entry): boolean => isRecord(entry)) : []);
 
 /**
  * The pattern is used as the service wrote it: no anchors or flags added, so

@@ -1,11 +1,4 @@
-export interface CalendarEntry {
-  date: string;
-  complete?: boolean;
-  retrieved?: boolean;
-  canRetrieve?: boolean;
-  isToday?: boolean;
-  [field: string]: unknown;
-}
+import type { CalendarDay } from '@pacemoor/contract';
 
 export interface MonthRef {
   year: number;
@@ -22,19 +15,19 @@ export const shiftMonth = ({ year, month }: MonthRef, step: number): MonthRef =>
 const pad = (n: number): string => String(n).padStart(2, '0');
 export const dayKey = (year: number, month: number, day: number): string => `${year}-${pad(month)}-${pad(day)}`;
 
-export interface DayCell {
+export interface DayCell<E = CalendarDay> {
   day: number;
   key: string;
-  entry?: CalendarEntry;
+  entry?: E;
   today: boolean;
 }
 
-/** The weeks of a month, Sunday first; blanks before the first day are null. */
-export const monthGrid = ({ year, month }: MonthRef, entries: CalendarEntry[], todayKey: string): (DayCell | null)[] => {
+/** The weeks of a month, Sunday first; blanks before the first day are null. Days are matched by date. */
+export const monthGrid = <E extends Pick<CalendarDay, 'date'>>({ year, month }: MonthRef, entries: readonly E[], todayKey: string): (DayCell<E> | null)[] => {
   const byDate = new Map(entries.map((entry) => [entry.date, entry]));
   const lead = new Date(year, month - 1, 1).getDay();
   const days = new Date(year, month, 0).getDate();
-  const cells: (DayCell | null)[] = Array.from({ length: lead }, () => null);
+  const cells: (DayCell<E> | null)[] = Array.from({ length: lead }, () => null);
   for (let day = 1; day <= days; day++) {
     const key = dayKey(year, month, day);
     cells.push({ day, key, entry: byDate.get(key), today: key === todayKey });

@@ -49,7 +49,7 @@ export const useShoeStore = defineStore('shoe', () => {
       return;
     }
     if (!isOk(reply)) throw new ActionFailure(messageOf(reply));
-    const record = (reply.data as TaskBaseInfo | undefined) ?? {};
+    const record: TaskBaseInfo = reply.data ?? {};
     SET_TASK_BASE_INFO(record);
     engine.align(asCount(record.steps));
     callback?.();

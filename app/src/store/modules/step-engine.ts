@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { SYNC_CORRECT, SYNC_RESET } from '@pacemoor/contract';
-import type { StepCounterEvent, SyncReply, Uid } from '@pacemoor/contract';
+import type { StepCounterEvent, Uid } from '@pacemoor/contract';
 import { syncStepsEncrypted } from '@/api/steps-and-shoes';
 import { SIGN_LETTERS, STEP_CIPHER_SETTINGS } from '@/config/build';
 import { host } from '@/host';
@@ -165,7 +165,7 @@ export const useStepEngine = defineStore('stepEngine', () => {
         keptStored = false;
       }
     }
-    const data = reply.data as SyncReply | undefined;
+    const data = reply.data;
     if (!data) {
       SET_IS_SYNC(false);
       if (flushWanted) await sendUnsynced();

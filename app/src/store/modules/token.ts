@@ -118,7 +118,7 @@ export const useTokenStore = defineStore('token', () => {
       return false;
     }
     if (!isOk(reply)) throw new ActionFailure(messageOf(reply));
-    SET_USERINFO(withPhoneFields((reply.data as UserInfo | undefined) ?? {}, userInfo.value));
+    SET_USERINFO(withPhoneFields(reply.data ?? {}, userInfo.value));
     return true;
   };
 

@@ -37,7 +37,7 @@ describe('personal information, view', () => {
   });
 
   it('phone line and upload answer', () => {
-    expect(phoneLine({ phone: 1, areaCode: '' })).toBe('(?)1');
+    expect(phoneLine({ phone: '1', areaCode: '' })).toBe('(?)1');
     expect([readUpload('{"status":0,"data":"/u/b.png"}'), readUpload('{"status":1,"data":"x"}'), readUpload('<html>')]).toEqual(['/u/b.png', undefined, undefined]);
   });
 });

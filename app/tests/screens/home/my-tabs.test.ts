@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import MyTabs from '@/components/home/my-tabs.vue';
+import MyTabs from '@/components/home/MyTabs.vue';
 
 const tabs = [{ name: 'Shoe' }, { name: 'Club' }, { name: 'Share' }];
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { passwordDigest } from '@/components/security/form-rules';
-import CommonNavBar from '@/components/common-nav-bar.vue';
+import CommonNavBar from '@/components/CommonNavBar.vue';
 import ResetPwd from '@/pages/security/reset-pwd.vue';
 import { t } from '@/locale';
 import { onFakeClock, openScreen, valueOf } from '../../support/form-screen';

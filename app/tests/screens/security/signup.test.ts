@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import AreaCodePicker from '@/components/security/area-code-picker.vue';
+import AreaCodePicker from '@/components/security/AreaCodePicker.vue';
 import { passwordDigest } from '@/components/security/form-rules';
 import Signup from '@/pages/security/signup.vue';
 import { t } from '@/locale';

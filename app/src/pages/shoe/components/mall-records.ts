@@ -1,53 +1,25 @@
-import type { PageQuery } from '@pacemoor/contract';
+import type { MallShoe, OperationData, PageQuery } from '@pacemoor/contract';
 import { queryShoeMall, queryShoeSchedule } from '@/api/steps-and-shoes';
 import type { PageAnswer } from '@/composables/usePaginator';
 import { isOk } from '@/utils/request';
 import type { ApiResult } from '@/utils/request';
 
-/** The shoe on offer in a mall entry. */
-export interface MallShoe {
-  id?: number;
-  img?: string;
-  mold?: string | null;
-  rank?: number;
-  active?: number;
-  dayBaseBonus?: number;
-  finishBonus?: number;
-  targetDay?: number;
-}
+/** One of the user's shoe schedules, as the list of them gives it. */
+export type ScheduleEntry = OperationData<'queryShoeSchedule'>[number];
 
-export interface MallEntry {
-  id: number;
-  name?: string;
-  info?: string;
-  price?: number;
-  shoeInfoVO?: MallShoe;
-}
+/** A schedule with the moment its countdown ends (seconds since the epoch), fixed when its page arrived. */
+export type TimedSchedule = ScheduleEntry & { endsAt: number };
 
-export interface ScheduleEntry {
-  id: number;
-  name?: string;
-  img?: string;
-  mold?: string | null;
-  rank?: number;
-  timeLeft?: number;
-}
-
-/** A schedule with the moment its countdown ends, fixed when its page arrived. */
-export interface TimedSchedule extends ScheduleEntry {
-  endsAt: number;
-}
-
-const pageOf = <T>(reply: ApiResult<unknown>): PageAnswer<T> | null => {
+const pageOf = <T>(reply: ApiResult<T[]>): PageAnswer<T> | null => {
   if (!isOk(reply)) return null;
-  return { rows: Array.isArray(reply.data) ? (reply.data as T[]) : [], page: reply.page, total: reply.total };
+  return { rows: Array.isArray(reply.data) ? reply.data : [], page: reply.page, total: reply.total };
 };
 
 // The list shows its own loading state, so the pages come without the blocking indicator.
 const QUIET = { noLoading: true };
 
 // Refusals and transport failures were shown by the HTTP client; the list only learns that nothing came.
-const settled = async <T>(pending: Promise<ApiResult<unknown>>): Promise<PageAnswer<T> | null> => {
+const settled = async <T>(pending: Promise<ApiResult<T[]>>): Promise<PageAnswer<T> | null> => {
   try {
     return pageOf<T>(await pending);
   } catch {
@@ -55,10 +27,10 @@ const settled = async <T>(pending: Promise<ApiResult<unknown>>): Promise<PageAns
   }
 };
 
-export const loadMall = (request: PageQuery): Promise<PageAnswer<MallEntry> | null> => settled<MallEntry>(queryShoeMall({ ...request }, QUIET));
+export const loadMall = (request: PageQuery): Promise<PageAnswer<MallShoe> | null> => settled(queryShoeMall({ ...request }, QUIET));
 
 export const loadSchedules = async (request: PageQuery, now: () => number = Date.now): Promise<PageAnswer<TimedSchedule> | null> => {
-  const page = await settled<ScheduleEntry>(queryShoeSchedule({ ...request }, QUIET));
+  const page = await settled(queryShoeSchedule({ ...request }, QUIET));
   if (!page) return null;
   const receivedAt = Math.floor(now() / 1000);
   return { ...page, rows: page.rows.map((row) => ({ ...row, endsAt: receivedAt + Math.max(0, Number(row.timeLeft) || 0) })) };

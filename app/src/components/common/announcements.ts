@@ -1,5 +1,0 @@
-export interface Announcement {
-  id?: string | number;
-  title?: string;
-  info?: string;
-}
