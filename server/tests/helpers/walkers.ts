@@ -70,3 +70,15 @@ export async function walk(walkers: Walker[], done: () => boolean, paceMs = 250)
     }),
   );
 }
+
+/** Each walker's last accepted total against the day row the database holds for it: the walkers whose differ. */
+export async function unstoredWalkers(db: Kysely<Database>, walkers: Walker[], day: string): Promise<Array<[number, number | undefined]>> {
+  const rows = await db
+    .selectFrom('step_days')
+    .innerJoin('users', 'users.id', 'step_days.user_id')
+    .select(['users.uid', 'step_days.steps'])
+    .where('step_days.day', '=', day)
+    .execute();
+  const stored = new Map(rows.map((row) => [row.uid, Number(row.steps)]));
+  return walkers.filter((w) => stored.get(w.client.user.uid) !== w.accepted).map((w) => [w.accepted, stored.get(w.client.user.uid)]);
+}

@@ -10,7 +10,7 @@ import type { Database } from '../../src/db/schema/index.ts';
 import { signUp, TestClient } from '../helpers/client.ts';
 import { ownPostgres, ownPostgresMissing } from '../helpers/own-postgres.ts';
 import { startServiceProcess, type ServiceProcess } from '../helpers/service-process.ts';
-import { seedWalkers, walk, type Walker } from '../helpers/walkers.ts';
+import { seedWalkers, unstoredWalkers, walk, type Walker } from '../helpers/walkers.ts';
 
 /** Why no small file system can be mounted here, or undefined when one can. */
 function mountMissing(): string | undefined {
@@ -186,14 +186,7 @@ describe.each(stores)('%s out of disk space', (name, storeMissing, open) => {
       // A refused sign-up made no account; each accepted sync is stored.
       const refusedEmails = signUps.filter((s) => s.status !== 0).map((s) => s.email);
       expect(await db.selectFrom('users').select('email').where('email', 'in', refusedEmails).execute()).toEqual([]);
-      const rows = await db
-        .selectFrom('step_days')
-        .innerJoin('users', 'users.id', 'step_days.user_id')
-        .select(['users.uid', 'step_days.steps'])
-        .where('step_days.day', '=', dayOf(new Date(), TIME_ZONE))
-        .execute();
-      const stored = new Map(rows.map((row) => [row.uid, row.steps]));
-      expect(walkers.filter((w) => stored.get(w.client.user.uid) !== w.accepted).map((w) => [w.accepted, stored.get(w.client.user.uid)])).toEqual([]);
+      expect(await unstoredWalkers(db, walkers, dayOf(new Date(), TIME_ZONE))).toEqual([]);
     } finally {
       await db.destroy();
     }

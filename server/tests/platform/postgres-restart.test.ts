@@ -6,7 +6,7 @@ import { connectDatabase } from '../../src/db/connect.ts';
 import { dayOf } from '../../src/context.ts';
 import { ownPostgres, ownPostgresMissing, type OwnPostgres } from '../helpers/own-postgres.ts';
 import { startServiceProcess, type ServiceProcess } from '../helpers/service-process.ts';
-import { seedWalkers, walk, type Walker } from '../helpers/walkers.ts';
+import { seedWalkers, unstoredWalkers, walk, type Walker } from '../helpers/walkers.ts';
 
 const missing = ownPostgresMissing();
 if (missing) console.warn(`PostgreSQL restart test skipped: ${missing}`);
@@ -85,14 +85,7 @@ describe.skipIf(missing)('PostgreSQL restarted while syncs go on', () => {
     // Every accepted sync is stored: each phone's last accepted total is its day's row.
     const check = connectDatabase(postgres.url).db;
     try {
-      const rows = await check
-        .selectFrom('step_days')
-        .innerJoin('users', 'users.id', 'step_days.user_id')
-        .select(['users.uid', 'step_days.steps'])
-        .where('step_days.day', '=', dayOf(new Date(), TIME_ZONE))
-        .execute();
-      const stored = new Map(rows.map((row) => [row.uid, row.steps]));
-      expect(walkers.filter((w) => stored.get(w.client.user.uid) !== w.accepted).map((w) => [w.accepted, stored.get(w.client.user.uid)])).toEqual([]);
+      expect(await unstoredWalkers(check, walkers, dayOf(new Date(), TIME_ZONE))).toEqual([]);
     } finally {
       await check.destroy();
     }
