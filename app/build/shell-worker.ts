@@ -42,9 +42,9 @@ export const closure = (manifest: Manifest, keys: string[]): string[] => {
 const namedByPage = (html: string): string[] => [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]);
 
 /**
- * The shell's precache: the page and what it names, the start-up code with the services it
- * fetches at once, the first screens (the film, the welcome page, the main screen and what every
- * later page waits for), the installed app's files.
+ * The shell's code: the page and what it names, the start-up code with the services it fetches
+ * at once, the first screens (the film, the welcome page, the main screen and what every later
+ * page waits for), the installed app's files.
  */
 export const precacheList = (manifest: Manifest, html: string): string[] => {
   const entry = manifest['index.html'];
@@ -57,6 +57,9 @@ export const precacheList = (manifest: Manifest, html: string): string[] => {
   ];
   return [...new Set([...PLAIN, ...namedByPage(html), ...closure(manifest, keys)])].sort();
 };
+
+/** The build's hashed pictures: a few kilobytes each, and which of them a screen shows depends on its figures. */
+const PICTURE = /^\/assets\/[^/]+\.(png|jpe?g|webp|svg)$/;
 
 /**
  * Writes the service worker beside the build, with the precache list and the build's identity
@@ -78,11 +81,11 @@ export const shellWorker = () => {
       const html = readFileSync(pagePath, 'utf8');
       // Without the app's page (the bare page the first-load check builds) there is no shell to keep.
       if (!manifest['index.html'] || !firstScreens.main.every((key) => manifest[key])) return;
-      const precache = precacheList(manifest, html);
       const assets = readdirSync(join(outDir, 'assets'), { recursive: true, withFileTypes: true })
         .filter((file) => file.isFile() && !/\.(br|gz)$/.test(file.name))
         .map((file) => `/${relative(outDir, join(file.parentPath, file.name)).replaceAll('\\', '/')}`)
         .sort();
+      const precache = [...new Set([...precacheList(manifest, html), ...assets.filter((path) => PICTURE.test(path))])].sort();
       const hash = createHash('sha256');
       for (const path of precache) hash.update(path).update(readFileSync(join(outDir, path)));
       for (const name of assets) hash.update(name);

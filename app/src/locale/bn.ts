@@ -4,7 +4,7 @@ import type { MessageTable } from './en.ts';
 /** Bengali. The account line of the welcome page stays on one line here. */
 const bn = {
   'app.app-name': 'Pacemoor',
-  'app.offline': 'অফলাইন: আপনার পদক্ষেপ রাখা আছে, নেটওয়ার্ক ফিরলে সিঙ্ক হবে',
+  'app.offline': 'অফলাইন: নেটওয়ার্ক ফিরলে পদক্ষেপ সিঙ্ক হবে',
 
   'index.home': 'মূলপাতা',
   'index.exchange': 'বিনিময়',

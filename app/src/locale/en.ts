@@ -9,7 +9,7 @@ import first from './en-first.ts';
  */
 const en = {
   'app.app-name': first['app.app-name'],
-  'app.offline': 'Offline: your steps are kept and sync when the network returns',
+  'app.offline': first['app.offline'],
 
   'index.home': 'Home',
   'index.exchange': 'Exchange',

@@ -4,7 +4,7 @@ import type { MessageTable } from './en.ts';
 /** Hindi. */
 const hi = {
   'app.app-name': 'Pacemoor',
-  'app.offline': 'ऑफ़लाइन: आपके कदम सहेजे गए हैं और नेटवर्क लौटने पर सिंक होंगे',
+  'app.offline': 'ऑफ़लाइन: नेटवर्क लौटने पर कदम सिंक होंगे',
 
   'index.home': 'घर',
   'index.exchange': 'अदला-बदली',
