@@ -19,7 +19,8 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(SHELL_CACHE)
-      .then((cache) => cache.addAll(SHELL.precache.map((path) => new Request(path, { cache: 'reload' }))))
+      // A hashed file the page fetched already comes from the browser's cache; the others are asked about.
+      .then((cache) => cache.addAll(SHELL.precache.map((path) => new Request(path, { cache: path.startsWith('/assets/') ? 'default' : 'no-cache' }))))
       // A new build takes over at once; the page reloads into it when it runs another build.
       .then(() => self.skipWaiting()),
   );
