@@ -9,6 +9,7 @@ import { postcssVantLayers } from './build/postcss-vant-layers.ts';
 import { screenChunk, shellChunk } from './build/chunk-groups.ts';
 import { precompress } from './build/precompress.ts';
 import { publicFingerprints } from './build/public-fingerprints.ts';
+import { shellWorker } from './build/shell-worker.ts';
 import firstScreens from './build/first-screens.json';
 
 // Every visit fetches the main screen's code while the film plays (and with it what every later page
@@ -39,7 +40,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: '/',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), ...fingerprints.vite, precompress()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), ...fingerprints.vite, shellWorker(), precompress()],
     css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts(), fingerprints.postcss, postcssVantLayers()] } },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {

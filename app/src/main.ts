@@ -4,7 +4,7 @@ import '@/styles/fonts.css';
 import '@/styles/launch-film.css';
 import App from './App.vue';
 import { host, installHost } from '@/host';
-import { createWebHost, warmWebHost, warmWebNetwork } from '@/host/web';
+import { createWebHost, startOfflineShell, warmWebHost, warmWebNetwork } from '@/host/web';
 import { ADDRESS_SETTINGS, BUILD_ENVIRONMENT } from '@/config/build';
 import { getEnvironment, publishEnvironment, selectEnvironment } from '@/config/env';
 import { afterFilmPage, onLaunch, onSessionEnd } from '@/flows/launch';
@@ -142,5 +142,7 @@ void filmGone
   .then(() => {
     startServices();
     void warmWebHost();
+    // The shell for the next start without a network: behind the first screen, which it costs nothing.
+    startOfflineShell();
     void import('dayjs/esm').then(({ default: dayjs }) => Object.assign(app.config.globalProperties, { $dayjs: dayjs }));
   });

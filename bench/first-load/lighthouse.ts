@@ -77,6 +77,9 @@ export async function openLab(baseURL: string): Promise<Lab> {
     if (!keepStorage) {
       await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'all' });
       await context.clearCookies();
+    } else {
+      // A cold start: without the app's service worker and what it keeps, which the HTTP cache's reset leaves.
+      await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'service_workers,cache_storage' });
     }
     await page.close();
     const result = await lighthouse(

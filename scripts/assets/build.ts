@@ -18,6 +18,7 @@ const MODEL_SCALE = 3.6;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const FAVICON = 'favicon.ico';
+const APP_ICON = /^static\/icon\/app-/;
 
 /** One PNG in an icon container (its header and one directory entry), which every browser reads. */
 const icoOf = (png: Buffer, width: number, height: number): Buffer => {
@@ -37,14 +38,15 @@ const publicDir = join(root, 'app', 'public');
 
 const groups = {
   icons: (e: AssetEntry) => ['tab', 'line', 'solid'].includes(e.source.kind),
-  pictures: (e: AssetEntry) => (e.source.kind === 'picture' && e.path !== FAVICON) || e.source.kind === 'shoe',
+  pictures: (e: AssetEntry) => (e.source.kind === 'picture' && e.path !== FAVICON && !APP_ICON.test(e.path)) || e.source.kind === 'shoe',
+  'app-icons': (e: AssetEntry) => APP_ICON.test(e.path),
   favicon: (e: AssetEntry) => e.path === FAVICON,
   slides: (e: AssetEntry) => e.source.kind === 'slide',
   film: (e: AssetEntry) => e.source.kind === 'film',
 } as const;
 
 type Group = keyof typeof groups | 'fonts' | 'vendor' | 'models';
-const all: Group[] = ['icons', 'pictures', 'favicon', 'slides', 'film', 'fonts', 'vendor', 'models'];
+const all: Group[] = ['icons', 'pictures', 'favicon', 'app-icons', 'slides', 'film', 'fonts', 'vendor', 'models'];
 
 function wanted(args: string[]): Group[] {
   if (args.length === 0) return all;

@@ -4,7 +4,7 @@ import type { LineGlyph, SolidGlyph } from './draw/line-icons.ts';
 
 export type PictureName =
   | 'logo-large' | 'logo' | 'stage' | 'add-shoe' | 'level-badge' | 'avatar-frame' | 'avatar-default'
-  | 'announcement' | 'leaderboard-bg' | 'verified' | 'empty';
+  | 'announcement' | 'leaderboard-bg' | 'verified' | 'empty' | 'app-icon-maskable';
 
 export type AssetSource =
   | { kind: 'tab'; glyph: LineGlyph; selected: boolean }
@@ -107,6 +107,17 @@ const pictures: AssetEntry[] = [
 // At the site root, where browsers look for it unasked.
 const favicon: AssetEntry = { path: 'favicon.ico', width: 32, height: 32, shows: 'the brand mark on a dark rounded tile: the favicon', source: { kind: 'picture', name: 'logo' } };
 
+// The installed app's icons: the favicon's tile at the sizes launchers ask for, and a full-bleed one
+// whose mark stays inside the circle a launcher's mask may cut.
+const appIcon = (name: string, size: number, picture: PictureName, shows: string): AssetEntry =>
+  ({ path: `static/icon/${name}.png`, width: size, height: size, shows, source: { kind: 'picture', name: picture } });
+
+const appIcons: AssetEntry[] = [
+  appIcon('app-192', 192, 'logo', 'the brand mark on a dark rounded tile: the installed app, 192 px'),
+  appIcon('app-512', 512, 'logo', 'the brand mark on a dark rounded tile: the installed app, 512 px'),
+  appIcon('app-maskable-512', 512, 'app-icon-maskable', 'the brand mark on a full-bleed dark square, inside the mask-safe circle'),
+];
+
 const shoes: AssetEntry[] = [1, 2, 3, 4, 5].map((rank) => ({
   path: `static/images/shoes/shoe-${rank}.png`,
   width: 400,
@@ -142,7 +153,7 @@ const film: AssetEntry = {
   source: { kind: 'film' },
 };
 
-export const manifest: readonly AssetEntry[] = [...tabIcons, ...screenIcons, ...pictures, favicon, ...shoes, ...slides, film];
+export const manifest: readonly AssetEntry[] = [...tabIcons, ...screenIcons, ...pictures, favicon, ...appIcons, ...shoes, ...slides, film];
 
 /** Files copied unchanged from an installed package (resolved from the repository root). */
 export interface VendoredEntry {

@@ -20,6 +20,7 @@ const pictureDrawings: Record<PictureName, () => string> = {
   'leaderboard-bg': pictures.leaderboardBackground,
   verified: pictures.verified,
   empty: pictures.empty,
+  'app-icon-maskable': pictures.maskableLogo,
 };
 
 /** SVG for a still picture entry; the film is made elsewhere from frames. */

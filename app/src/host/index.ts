@@ -350,6 +350,15 @@ export interface AppLifecycle {
   onOnline(handler: () => void): () => void;
 }
 
+// ---- the device's network ----------------------------------------------
+
+export interface Connectivity {
+  /** Whether the device has a network now. */
+  isOnline(): boolean;
+  /** Reports every change; returns its removal. */
+  onChange(handler: (online: boolean) => void): () => void;
+}
+
 // ---- the whole host ----------------------------------------------------
 
 export interface Host {
@@ -367,6 +376,8 @@ export interface Host {
   plugins: Plugins;
   /** Absent where the host reports no app lifecycle. */
   app?: AppLifecycle;
+  /** Absent where the host cannot tell: the app then takes the network as there. */
+  connectivity?: Connectivity;
   /** Absent where the app has no packaged files of its own. */
   files?: PackagedFiles;
 }

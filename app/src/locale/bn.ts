@@ -4,6 +4,7 @@ import type { MessageTable } from './en.ts';
 /** Bengali. The account line of the welcome page stays on one line here. */
 const bn = {
   'app.app-name': 'Pacemoor',
+  'app.offline': 'অফলাইন: নেটওয়ার্ক ফিরলে পদক্ষেপ সিঙ্ক হবে',
 
   'index.home': 'মূলপাতা',
   'index.exchange': 'বিনিময়',

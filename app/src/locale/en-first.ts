@@ -5,6 +5,8 @@
  */
 const first = {
   'app.app-name': 'Pacemoor',
+  // Shown over any page, the welcome page too, when a start finds no network.
+  'app.offline': 'Offline: steps sync when the network returns',
   'common.confirm': 'Confirm',
   'common.cancel': 'Cancel',
   'common.ok': 'OK',

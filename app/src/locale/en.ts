@@ -9,6 +9,7 @@ import first from './en-first.ts';
  */
 const en = {
   'app.app-name': first['app.app-name'],
+  'app.offline': first['app.offline'],
 
   'index.home': 'Home',
   'index.exchange': 'Exchange',

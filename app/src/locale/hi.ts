@@ -4,6 +4,7 @@ import type { MessageTable } from './en.ts';
 /** Hindi. */
 const hi = {
   'app.app-name': 'Pacemoor',
+  'app.offline': 'ऑफ़लाइन: नेटवर्क लौटने पर कदम सिंक होंगे',
 
   'index.home': 'घर',
   'index.exchange': 'अदला-बदली',

@@ -4,6 +4,7 @@ import type { MessageTable } from './en.ts';
 /** Malayalam. */
 const ml = {
   'app.app-name': 'Pacemoor',
+  'app.offline': 'ഓഫ്‌ലൈൻ: നെറ്റ്‌വർക്ക് വന്നാൽ ചുവടുകൾ സമന്വയിക്കും',
 
   'index.home': 'ഹോം',
   'index.exchange': 'കൈമാറ്റം',

@@ -4,6 +4,7 @@ import type { MessageTable } from './en.ts';
 /** Tamil. */
 const ta = {
   'app.app-name': 'Pacemoor',
+  'app.offline': 'ஆஃப்லைன்: இணையம் திரும்பியதும் அடிகள் ஒத்திசைக்கப்படும்',
 
   'index.home': 'முகப்பு',
   'index.exchange': 'பரிமாற்றம்',

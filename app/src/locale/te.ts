@@ -4,6 +4,7 @@ import type { MessageTable } from './en.ts';
 /** Telugu. */
 const te = {
   'app.app-name': 'Pacemoor',
+  'app.offline': 'ఆఫ్‌లైన్: నెట్‌వర్క్ వచ్చాక అడుగులు సింక్ అవుతాయి',
 
   'index.home': 'హోమ్',
   'index.exchange': 'మార్పిడి',

@@ -22,6 +22,8 @@ export const KEYS = {
   announceShowDate: 'announceShowDate',
   /** Ours: steps counted and not yet synced, encrypted, for the next start. */
   unsyncedSteps: 'pacemoor.unsyncedSteps',
+  /** Ours: the day's figures as last received, without the count, for a start without a network. */
+  lastFigures: 'pacemoor.lastFigures',
 } as const;
 
 // Token accessors over "appToken".

@@ -330,7 +330,10 @@ describe('failed syncs', () => {
     vi.clearAllTimers();
     const again = setup({ uid: 42, verified: true }, { answers: { [SYNC]: () => null, '/base/info': () => null }, backing });
     await again.shoe.GetTaskBaseInfo();
+    // What the phone last showed, until the service's count is known.
+    expect(again.engine.GET_STEPS).toBe(125);
     for (let i = 0; i < 3; i++) await again.engine.syncStep({ ...event, uid: 42 });
+    expect(again.engine.GET_STEPS).toBe(128);
     // Started once more and left alone: the service comes back at the count it acknowledged, and
     // the kept steps go out by themselves.
     let up = false;
@@ -449,6 +452,23 @@ describe('GetTaskBaseInfo', () => {
     await expect(shoe.GetTaskBaseInfo({ callback })).resolves.toBeUndefined();
     expect(callback).toHaveBeenCalledTimes(1);
     expect(shoe.GET_TASK_BASE_INFO).toEqual({ target: 8000, levelName: 'L1' });
+  });
+
+  it('start with the figures the service last gave this user, without the count, until it answers', async () => {
+    const backing = memoryBacking();
+    baseInfo = json({ status: 0, data: { steps: 321, target: 8000, levelName: 'L1' } });
+    await setup({ uid: 42 }, { backing }).shoe.GetTaskBaseInfo();
+    expect(backing.data.get('pacemoor.lastFigures')).not.toMatch(/321/);
+    baseInfo = { destroy: true };
+    const cases = [
+      { uid: 42, shown: { target: 8000, levelName: 'L1' } },
+      { uid: 7, shown: {} },
+    ];
+    for (const { uid, shown } of cases) {
+      const { shoe } = setup({ uid }, { backing });
+      await shoe.GetTaskBaseInfo();
+      expect([uid, shoe.GET_TASK_BASE_INFO, shoe.GET_STEPS]).toEqual([uid, shown, 0]);
+    }
   });
 });
 

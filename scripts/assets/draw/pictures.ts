@@ -15,6 +15,11 @@ export function logo(onTile: boolean): string {
   return svgDoc(200, 200, `${tile}<g transform="${inset}">${logoMark()}</g>`, logoDefs());
 }
 
+/** Logo on a full-bleed dark square, within the central 80% circle a launcher's mask keeps. */
+export function maskableLogo(): string {
+  return svgDoc(200, 200, `<rect width="200" height="200" fill="${colors.ground}"/><g transform="translate(40 40) scale(0.6)">${logoMark()}</g>`, logoDefs());
+}
+
 /** The lit stage under the level name: an elliptical platform seen from the front. */
 export function stage(): string {
   const defs = brandGradient('rim', 0, 0, 1, 0) + glow('halo', colors.accent, 0.45)

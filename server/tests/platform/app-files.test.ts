@@ -29,6 +29,8 @@ write('assets/noto-sans-latin-400-normal-Qr12St34.woff2', Buffer.alloc(600, 7));
 write('static/video/launch.mp4', Buffer.alloc(900, 3));
 withCopies('static/models/shoe-1.glb', SCRIPT);
 write('favicon.ico', ICON);
+withCopies('sw.js', `const SHELL = {};\n${SCRIPT}`);
+withCopies('manifest.webmanifest', JSON.stringify({ name: 'Pacemoor', icons: Array.from({ length: 12 }, (_, i) => ({ src: `/static/icon/app-${i}.png` })) }));
 
 let server: TestServer;
 beforeAll(async () => {
@@ -71,6 +73,9 @@ describe('app files', () => {
     ['a plain public copy', '/static/video/launch.mp4', 'no-cache', 'video/mp4'],
     ['a model the service names', '/static/models/shoe-1.glb', 'no-cache', 'model/gltf-binary'],
     ['the favicon', '/favicon.ico', 'no-cache', 'image/'],
+    // A new build's worker is seen at the next start, and the page then reloads into that build.
+    ['the service worker', '/sw.js', 'no-cache', 'javascript'],
+    ['the web manifest', '/manifest.webmanifest', 'no-cache', 'application/manifest+json'],
   ])('%s: Cache-Control %s', async (_name, path, policy, type) => {
     const res = await get(path, { 'accept-encoding': 'br, gzip' });
     expect(res.status).toBe(200);

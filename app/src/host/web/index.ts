@@ -1,5 +1,6 @@
 import type { FacePlugin, Host, Network, PageTable, Permissions, TabItem } from '../index.ts';
 import { createAppLifecycle } from './app-lifecycle.ts';
+import { createConnectivity } from './connectivity.ts';
 import { createDeferredFeedback } from './deferred-feedback.ts';
 import { createLanguage } from './language.ts';
 import { loadViews, Video, WebView } from './late-views.ts';
@@ -37,6 +38,8 @@ const feedback = createDeferredFeedback(async () => {
   const [{ createFeedback }] = await Promise.all([import('./feedback.ts'), beforeFeedback()]);
   return createFeedback();
 });
+
+export { startOfflineShell } from './offline-shell.ts';
 
 /** Fetches the host's HTTP code, for a start that calls the service at once. */
 export const warmWebNetwork = (): Promise<unknown> => network();
@@ -116,6 +119,7 @@ export const createWebHost = ({ pages, tabs, beforeFeedback: prepare }: WebHostO
     views: { PageStack: nav.PageStack, WebView, Video, ready: loadViews },
     plugins,
     app: createAppLifecycle(),
+    connectivity: createConnectivity(),
     files: { readAsDataURL: (path) => files().then((f) => f.readAsDataURL(path), failedResult('readAsDataURL')) },
   };
 };

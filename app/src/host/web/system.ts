@@ -1,4 +1,5 @@
 import type { HostResult } from '../index.ts';
+import { updateOfflineShell } from './offline-shell.ts';
 
 const ok = (name: string): HostResult => ({ ok: true, errMsg: `${name}:ok` });
 
@@ -18,13 +19,14 @@ export const saveImageToPhotosAlbum = (filePath: string): Promise<HostResult> =>
 
 /**
  * In a browser the installed package is the build our origin serves: a newer
- * one is in place once published, and the restart that follows loads it (the
- * page itself is never cached, see the static plugin). There is nothing to
+ * one is in place once published. Its shell worker installs here, so that the
+ * restart that follows opens into that build, offline too. There is nothing to
  * unpack, and nothing from elsewhere is ever run.
  */
-export const installPackage = (filePath: string): Promise<HostResult> => {
+export const installPackage = async (filePath: string): Promise<HostResult> => {
   URL.revokeObjectURL(filePath);
-  return Promise.resolve(ok('installPackage'));
+  await updateOfflineShell();
+  return ok('installPackage');
 };
 
 export const restartApp = (): void => {

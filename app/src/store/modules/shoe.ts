@@ -5,7 +5,9 @@ import { getTaskBaseInfo } from '@/api/steps-and-shoes';
 import { isOk } from '@/utils/request';
 import type { HttpOptions } from '@/utils/request';
 import { ActionFailure, messageOf } from '../failure.ts';
+import { keepFigures, readFigures } from '../last-figures.ts';
 import { useStepEngine } from './step-engine.ts';
+import { useTokenStore } from './token.ts';
 
 export interface TaskBaseInfoRequest {
   config?: HttpOptions;
@@ -20,8 +22,10 @@ const asCount = (value: unknown): number => {
 /** The day's figures and shoe data; the count they show is the step engine's. */
 export const useShoeStore = defineStore('shoe', () => {
   const engine = useStepEngine();
+  const token = useTokenStore();
 
-  const taskBaseInfo = ref<TaskBaseInfo>({});
+  // Until the service answers (or without a network), the figures it last gave this user.
+  const taskBaseInfo = ref<TaskBaseInfo>(readFigures(token.GET_USERINFO.uid));
   const shoeTask = ref<Record<string, unknown>>({});
   const showExpireDays = ref(false);
 
@@ -51,6 +55,7 @@ export const useShoeStore = defineStore('shoe', () => {
     if (!isOk(reply)) throw new ActionFailure(messageOf(reply));
     const record: TaskBaseInfo = reply.data ?? {};
     SET_TASK_BASE_INFO(record);
+    keepFigures(token.GET_USERINFO.uid, record);
     engine.align(asCount(record.steps));
     callback?.();
   };

@@ -296,7 +296,10 @@ export const useStepEngine = defineStore('stepEngine', () => {
   const takeKept = (): void => {
     kept = readUnsynced(cipher);
     keptStored = keptForUser();
-    if (keptStored) retryTimer = setTimeout(retryNow, retryDelay(1));
+    if (!keptStored || !kept) return;
+    // Shown until the service's count replaces it (with a network gone, for the whole run).
+    if (!aligned) SET_STEPS((kept.synced ?? 0) + kept.unsynced);
+    retryTimer = setTimeout(retryNow, retryDelay(1));
   };
 
   /** A new session's count: 0, to be aligned with the service; nothing of the last session is left to send or retry. */

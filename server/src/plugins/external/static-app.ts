@@ -57,8 +57,9 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
  * A hashed name never changes its content: a browser keeps it for a year without asking again.
- * Anything else (the app page, the favicon, the plain public copies the service's records name)
- * is asked about on every use and answered with 304 while it is unchanged.
+ * Anything else (the app page, its service worker and web manifest, the favicon, the plain public
+ * copies the service's records name) is asked about on every use and answered with 304 while it is
+ * unchanged: a new build's worker is found at the next start.
  */
 const cachePolicy = (root: string, file: string): string =>
   relative(root, file).split(sep)[0] === HASHED_DIR ? IMMUTABLE : 'no-cache';
