@@ -8,7 +8,7 @@ import { envelope } from '../app/errors.ts';
 import { allowedOrigins } from '../app/origin-guard.ts';
 
 /** Paths that belong to the service, never to the app's page router. */
-const SERVICE_PREFIXES = ['/api/', '/h5/', '/webSocket/', '/dev/', '/static/', '/uploads/', '/healthz', '/metrics'];
+const SERVICE_PREFIXES = ['/api/', '/h5/', '/webSocket/', '/dev/', '/static/', '/uploads/', '/healthz', '/readyz', '/metrics'];
 
 const isAppRoute = (request: FastifyRequest): boolean =>
   request.method === 'GET' &&
