@@ -9,15 +9,17 @@ ci_node_lts() {
   local lts="$dir/package"
   echo "=== unit and service tests on Node $("$lts/bin/node" --version) ==="
   # Addons built against Node's own headers; the package carries them, so nothing is downloaded.
-  PATH="$lts/bin:$PATH" npm_config_nodedir="$lts" npm rebuild better-sqlite3 >/dev/null || status=$?
+  # (the tests' own runtime-only install builds them too, so the headers hold for the whole phase)
+  local on_lts=(env PATH="$lts/bin:$PATH" npm_config_nodedir="$lts")
+  "${on_lts[@]}" npm rebuild better-sqlite3 >/dev/null || status=$?
   if [ "$status" = 0 ]; then
-    PATH="$lts/bin:$PATH" npx vitest run --project contract --project app || status=$?
+    "${on_lts[@]}" npx vitest run --project contract --project app || status=$?
   fi
   if [ "$status" = 0 ]; then
-    PATH="$lts/bin:$PATH" DATABASE_URL_TEST= npx vitest run --project server || status=$?
+    "${on_lts[@]}" DATABASE_URL_TEST= npx vitest run --project server || status=$?
   fi
   if [ "$status" = 0 ] && [ -n "${DATABASE_URL_TEST:-}" ]; then
-    PATH="$lts/bin:$PATH" npx vitest run --project server || status=$?
+    "${on_lts[@]}" npx vitest run --project server || status=$?
   fi
   # Leave the tree built for the machine's Node again.
   npm rebuild better-sqlite3 >/dev/null || true
