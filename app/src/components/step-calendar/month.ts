@@ -1,4 +1,5 @@
 import type { CalendarDay } from '@pacemoor/contract';
+import type { MessageKey } from '@/locale';
 
 export interface MonthRef {
   year: number;
@@ -34,3 +35,9 @@ export const monthGrid = <E extends Pick<CalendarDay, 'date'>>({ year, month }: 
   }
   return cells;
 };
+
+/** The weekday headings of a month grid, Sunday first as the grid lays the days out. */
+export const WEEKDAYS: MessageKey[] = ['calendar.sun', 'calendar.mon', 'calendar.tue', 'calendar.wed', 'calendar.thu', 'calendar.fri', 'calendar.sat'];
+
+/** A month grid in weeks, so that it reads row by row (the rows take no box of their own). */
+export const inWeeks = <T>(cells: readonly T[]): T[][] => Array.from({ length: Math.ceil(cells.length / 7) }, (_, i) => cells.slice(i * 7, i * 7 + 7));
