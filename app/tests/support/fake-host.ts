@@ -14,6 +14,7 @@ import type {
   SystemInfo,
   ToastOptions,
 } from '@/host';
+import { getCurrentInstance, onUnmounted } from 'vue';
 import { installHost } from '@/host';
 import { createNetwork } from '@/host/web/network';
 import { createStorage } from '@/host/web/storage';
@@ -186,7 +187,17 @@ export const installFakeHost = (options: FakeHostOptions = {}) => {
     page: {
       onLoad: (fn) => void lifecycle.load.push(fn),
       onShow: (fn) => void lifecycle.show.push(fn),
-      onUnload: (fn) => void lifecycle.unload.push(fn),
+      // As in the web host, a page also unloads when it unmounts; either way only once.
+      onUnload: (fn) => {
+        let unloaded = false;
+        const once = (): void => {
+          if (unloaded) return;
+          unloaded = true;
+          fn();
+        };
+        lifecycle.unload.push(once);
+        if (getCurrentInstance()) onUnmounted(once);
+      },
       onReady: (fn) => void lifecycle.ready.push(fn),
       onHide: () => undefined,
       onResize: (fn) => void lifecycle.resize.push(fn),

@@ -1,7 +1,10 @@
-import { afterAll } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { loadTransport } from '@/api/operation';
 import { loadEnglish } from '@/locale';
 import { loadAnnounceList, loadMyPopupBody } from '@/components/common/late-popups';
+import { unmountScreens } from './mount.ts';
+
+afterEach(unmountScreens);
 
 // Vant's fixed bars measure themselves again 100, 200 and 300 ms after mounting, on timers nobody clears; a
 // file that ends sooner would tear the page down under them ("window is not defined"). Let them run first.

@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { digest, signIn, signUp, TestClient } from '../helpers/client.ts';
 import { startServer, type TestServer } from '../helpers/server.ts';
+import { UPLOAD_LIMIT_BYTES } from '../../src/plugins/external/multipart.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -115,6 +116,24 @@ describe('profile', () => {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(png)]), 'me.png');
     expect((await anonymous.fetch('/api/uploadImg', { method: 'POST', body: form })).json).toMatchObject({ code: 'E0002' });
+  });
+
+  it('refuses a picture one byte over the limit as too large, also when that byte comes after a pause', async () => {
+    const user = await signUp(server);
+    const boundary = 'picture-boundary';
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`;
+    const pieces = [Buffer.concat([Buffer.from(head), Buffer.alloc(UPLOAD_LIMIT_BYTES, 1)]), Buffer.from(`\x01\r\n--${boundary}--\r\n`)];
+    // A phone on a slow line: everything up to the limit, then a pause in which the service reads it all.
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        const piece = pieces.shift();
+        if (!piece) return controller.close();
+        if (pieces.length === 0) await new Promise((resolve) => setTimeout(resolve, 200));
+        controller.enqueue(piece);
+      },
+    });
+    const init: RequestInit = { method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, body, duplex: 'half' };
+    expect((await user.fetch('/api/uploadImg', init)).json).toMatchObject({ status: 1, msg: expect.stringMatching(/larger/) });
   });
 
   it('names the city of a position and remembers the language', async () => {

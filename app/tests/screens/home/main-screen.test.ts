@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import MainScreen from '@/pages/index/index.vue';
 import { beginEarlyTaskBaseInfo } from '@/flows/main-loop';
@@ -36,6 +36,17 @@ const open = async (user: Record<string, unknown>, options: FakeHostOptions = {}
   return { fake, wrapper };
 };
 
+// What the screen fetches behind its first frame (the push channel, the other tabs) can take a busy
+// machine longer to hand over than any wait here; the screen meets it already in, as setup does for the rest.
+beforeAll(async () => {
+  await Promise.all([
+    import('@/utils/websocket'),
+    import('@/components/home/GroupPage.vue'),
+    import('@/components/home/TeamPage.vue'),
+    import('@/components/home/TutorialPage.vue'),
+  ]);
+});
+
 beforeEach(() => {
   announced = [];
   document.body.innerHTML = '';
@@ -57,7 +68,7 @@ describe('main screen start', () => {
     expect(lang?.data).toEqual({ lang: 'hi_IN' });
     expect(fake.calls.permissions).toEqual([['android.permission.ACTIVITY_RECOGNITION']]);
     expect(fake.calls.stepStarts).toBe(1);
-    // The channel opens once its code has arrived, which a busy machine takes a while to hand over.
+    // The channel opens behind the session's answer, a few turns after the show.
     await vi.waitFor(() => expect(fake.calls.sockets).toHaveLength(1));
     expect(fake.calls.sockets[0]).toMatch(/webSocket\/socketServer\/app\/7$/);
   });

@@ -1,4 +1,6 @@
 import multipart from '@fastify/multipart';
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
@@ -13,3 +15,14 @@ export const isUnreadableForm = (error: { statusCode?: number; message: string }
 export const multipartPlugin = fp(async (app) => {
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 64 * 1024 } });
 });
+
+/**
+ * The whole of an uploaded file; past the limit, the reader's "too large" refusal. The reader raises that itself only
+ * when a chunk is still waiting as the limit is crossed: when the sender paused right at the limit, everything up to
+ * it had been read, and the file just ends cut short (the caller would be told it sent no picture).
+ */
+export async function fileContent(request: FastifyRequest, part: MultipartFile): Promise<Buffer> {
+  const content = await part.toBuffer();
+  if (part.file.truncated) throw new request.server.multipartErrors.RequestFileTooLargeError();
+  return content;
+}

@@ -4,6 +4,7 @@ import { baseInfo, saveBaseInfo, setCity, setLang } from '../../domain/accounts/
 import { storeProfilePicture } from '../../domain/images.ts';
 import { absolute, userInfo } from '../../domain/user-info.ts';
 import { publicBase } from '../../plugins/app/base-url.ts';
+import { fileContent } from '../../plugins/external/multipart.ts';
 import { ApiError } from '../../domain/refusal.ts';
 import { ok } from '../../plugins/app/envelope.ts';
 import { operation } from '../operation.ts';
@@ -41,7 +42,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(TRANSFER_PATHS.uploadImg, async (request) => {
     const file = await request.file();
     if (!file || file.fieldname !== 'file') throw new ApiError('error.missingField', { field: 'file' });
-    const path = await storeProfilePicture(ctx.settings.dataDir, await file.toBuffer());
+    const path = await storeProfilePicture(ctx.settings.dataDir, await fileContent(request, file));
     return ok(absolute(publicBase(request), path));
   });
 };

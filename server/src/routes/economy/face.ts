@@ -3,6 +3,7 @@ import { FACE_ACTION_PATTERN, FACE_DATA_LIMIT, TRANSFER_PATHS } from '@pacemoor/
 import { decideFace, prepareFace } from '../../domain/economy/face/index.ts';
 import { ApiError } from '../../domain/refusal.ts';
 import { ok } from '../../plugins/app/envelope.ts';
+import { fileContent } from '../../plugins/external/multipart.ts';
 import { operation } from '../operation.ts';
 
 const ACTION = new RegExp(FACE_ACTION_PATTERN);
@@ -23,7 +24,7 @@ export const faceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     let image: Buffer | undefined;
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        if (part.fieldname === 'file') image = await part.toBuffer();
+        if (part.fieldname === 'file') image = await fileContent(request, part);
         else await part.toBuffer();
       } else if (typeof part.value === 'string') {
         fields[part.fieldname] = part.value;
