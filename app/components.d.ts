@@ -33,6 +33,7 @@ declare module 'vue' {
     MyPopup: typeof import('./src/components/MyPopup.vue')['default']
     MyPopupBody: typeof import('./src/components/common/MyPopupBody.vue')['default']
     MyTabs: typeof import('./src/components/home/MyTabs.vue')['default']
+    NewPasswordFields: typeof import('./src/components/security/NewPasswordFields.vue')['default']
     OfflineNote: typeof import('./src/components/OfflineNote.vue')['default']
     PagePopup: typeof import('./src/components/common/PagePopup.vue')['default']
     PasswordField: typeof import('./src/components/security/PasswordField.vue')['default']

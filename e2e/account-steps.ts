@@ -1,49 +1,13 @@
 // Steps of the account screens shared by their browser tests.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { checkA11y } from './axe.ts';
 import { clippedTexts } from './harness.ts';
-import {
-  button,
-  closePopups,
-  mainScreenSettled,
-  newWalker,
-  ROUTES,
-  signInInApp,
-  signUpByService,
-  startApp,
-  tapUntilRoute,
-  text,
-  waitForRoute,
-  callService,
-  type AppLocale,
-  type Run,
-  type Walker,
-} from './flows.ts';
+import { button, tapUntilRoute, text, waitForRoute, type AppLocale } from './flows.ts';
 
 export const MY = '/pages/my/my';
 export const PERSONAL = '/pages/my/personal-info';
 export const SETTINGS = '/pages/my/setting/setting';
 export const INBOX = '/pages/webview/inbox';
-
-
-/** A new walker, signed in through the app, on a settled main screen with its own popups closed. */
-export async function signedInOnMain(
-  run: Run,
-  tag: string,
-  phone?: { context: BrowserContext; page: Page },
-  { closing = true } = {},
-): Promise<{ context: BrowserContext; page: Page; walker: Walker }> {
-  const { context, page } = phone ?? (await run.phone('android'));
-  const walker = newWalker(tag);
-  await signUpByService(context.request, walker);
-  await callService(context.request, 'POST', '/user/logout');
-  await startApp(page);
-  await waitForRoute(page, ROUTES.welcome, 45_000);
-  await signInInApp(page, walker);
-  if (closing) await closePopups(page);
-  else await mainScreenSettled(page);
-  return { context, page, walker };
-}
 
 /** The tab bar's tab with that label. */
 export const tab = (page: Page, key: 'index.my' | 'index.home', locale: AppLocale = 'en') => page.getByRole('tab', { name: text(key, locale), exact: true });

@@ -2,8 +2,8 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { UserInfo } from '@pacemoor/contract';
 import { root } from './harness.ts';
-import { backButton, button, callService, closePopups, field, LOCALES, newWalker, ROUTES, seeText, signUpByService, startApp, tapUntilRoute, text, useRun, waitForRoute } from './flows.ts';
-import { MY, noClipping, openMyTab, openRow, PERSONAL, SETTINGS, signedInOnMain } from './account-steps.ts';
+import { backButton, button, callService, closePopups, field, LOCALES, newWalker, ROUTES, seeText, signedInOnMain, signUpByService, startApp, tapUntilRoute, text, useRun, waitForRoute } from './flows.ts';
+import { MY, noClipping, openMyTab, openRow, PERSONAL, SETTINGS } from './account-steps.ts';
 import { shot } from './shots.ts';
 
 const run = useRun();

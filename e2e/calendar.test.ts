@@ -8,13 +8,9 @@ import { shot } from './shots.ts';
 import {
   button,
   callService,
-  closePopups,
-  newWalker,
   ROUTES,
   seeText,
-  signInInApp,
-  signUpByService,
-  startApp,
+  signedInOnMain,
   startRun,
   tapUntilRoute,
   text,
@@ -85,17 +81,13 @@ async function showMonthOf(page: Page, date: Date): Promise<void> {
 
 describe('step calendar', () => {
   it('shows the month and the legend, switches months across the year end, and retrieves a day', async () => {
-    const { context, page } = await run.phone('android');
-    const walker = newWalker('calendar');
-    await signUpByService(context.request, walker);
-    // Verified: the first pair of shoes comes with it.
-    expect((await run.service.admin(['verify-user', walker.email])).code).toBe(0);
-    joinedDaysAgo(walker.email, 3);
-    await callService(context.request, 'POST', '/user/logout');
-    await startApp(page);
-    await waitForRoute(page, ROUTES.welcome, 45_000);
-    await signInInApp(page, walker);
-    await closePopups(page);
+    const { context, page } = await signedInOnMain(run, 'calendar', undefined, {
+      prepare: async ({ walker }) => {
+        // Verified: the first pair of shoes comes with it.
+        expect((await run.service.admin(['verify-user', walker.email])).code).toBe(0);
+        joinedDaysAgo(walker.email, 3);
+      },
+    });
 
     // A walk past the lowered daily target completes today.
     await walk(page, TARGET + 15);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { APIRequestContext, BrowserContext, Page } from 'playwright-core';
-import { button, callService, captureFace, closePopups, newWalker, ROUTES, seeText, signInInApp, signUpByService, startApp, text, waitForRoute, type Walker, useRun } from './flows.ts';
+import type { APIRequestContext, Page } from 'playwright-core';
+import { button, callService, captureFace, ROUTES, seeText, signedInOnMain, text, waitForRoute, useRun, type Account } from './flows.ts';
 import { portrait } from './face-camera.ts';
 import { openMyTab, openRow, SETTINGS } from './account-steps.ts';
 import { shot } from './shots.ts';
@@ -19,18 +19,10 @@ async function verifyByService(request: APIRequestContext): Promise<void> {
   expect(answer.status, answer.msg).toBe(0);
 }
 
-async function signedIn(verified: boolean): Promise<{ context: BrowserContext; page: Page; walker: Walker }> {
-  const { context, page } = await run.phone('android');
-  const walker = newWalker(verified ? 'closure-v' : 'closure');
-  await signUpByService(context.request, walker);
-  if (verified) await verifyByService(context.request);
-  await callService(context.request, 'POST', '/user/logout');
-  await startApp(page);
-  await waitForRoute(page, ROUTES.welcome, 45_000);
-  await signInInApp(page, walker);
-  await closePopups(page);
-  return { context, page, walker };
-}
+const signedIn = (verified: boolean): Promise<Account> =>
+  verified
+    ? signedInOnMain(run, 'closure-v', undefined, { prepare: ({ context }) => verifyByService(context.request) })
+    : signedInOnMain(run, 'closure');
 
 const accountField = (page: Page) => page.getByLabel(`${text('my.cancellation.enter-account')}:`, { exact: true });
 

@@ -5,14 +5,9 @@ import { clippedTexts } from './harness.ts';
 import {
   a11yText,
   button,
-  callService,
-  closePopups,
   LOCALES,
-  newWalker,
   ROUTES,
-  signInInApp,
-  signUpByService,
-  startApp,
+  signedInOnMain,
   tapUntilRoute,
   text,
   waitForRoute,
@@ -88,14 +83,8 @@ async function earningScreens(page: Page, locale: AppLocale): Promise<void> {
 describe('the earning screens in six languages', () => {
   it('shows every screen without clipped text at 375 px', async () => {
     for (const locale of LOCALES) {
-      const { context, page } = await run.phone('android', locale === 'en' ? 'en-US' : `${locale}-IN`);
-      const walker = newWalker(`earn-${locale}`);
-      await signUpByService(context.request, walker);
-      await callService(context.request, 'POST', '/user/logout');
-      await startApp(page);
-      await waitForRoute(page, ROUTES.welcome, 45_000);
-      await signInInApp(page, walker, { locale });
-      await closePopups(page, locale);
+      const phone = await run.phone('android', locale === 'en' ? 'en-US' : `${locale}-IN`);
+      const { context, page } = await signedInOnMain(run, `earn-${locale}`, phone, { locale });
       await earningScreens(page, locale);
       await context.close();
     }

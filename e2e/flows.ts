@@ -48,10 +48,16 @@ export const ROUTES = {
   forgot: '/pages/security/forget-pwd',
 } as const;
 
+/** A phone's browser context and the page the app runs in. */
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
 export interface Run {
   service: Service;
   browser: Browser;
-  phone(kind?: PhoneKind, locale?: string): Promise<{ context: BrowserContext; page: Page }>;
+  phone(kind?: PhoneKind, locale?: string): Promise<Phone>;
   stop(): Promise<void>;
 }
 
@@ -338,6 +344,49 @@ export async function signUpByService(request: APIRequestContext, walker: Walker
   if (reply.status !== 0 || !reply.data) throw new Error(`sign-up refused: ${JSON.stringify(reply)}`);
   signedUp.set(request, reply.data);
   return reply.data;
+}
+
+/** A walker made by the service, with the phone the app runs on. */
+export interface Account extends Phone {
+  walker: Walker;
+  user: UserInfo;
+}
+
+export interface AccountOptions {
+  /** Done to the account while its sign-up session still holds (the operator's commands, bookings, a face check). */
+  prepare?: (account: Account) => unknown;
+}
+
+/** A new walker signed up by the service, then signed out, with the app started on the welcome page. */
+export async function signedOutOnWelcome(
+  run: Run,
+  tag: string,
+  phone?: Phone,
+  { prepare }: AccountOptions = {},
+): Promise<Account> {
+  const { context, page } = phone ?? (await run.phone('android'));
+  const walker = newWalker(tag);
+  const user = await signUpByService(context.request, walker);
+  const account = { context, page, walker, user };
+  await prepare?.(account);
+  await callService(context.request, 'POST', '/user/logout');
+  await startApp(page);
+  await waitForRoute(page, ROUTES.welcome, 45_000);
+  return account;
+}
+
+/** The same walker signed in through the app, on a settled main screen with its own popups closed (`closing: false` leaves them open). */
+export async function signedInOnMain(
+  run: Run,
+  tag: string,
+  phone?: Phone,
+  { closing = true, locale = 'en', prepare }: AccountOptions & { closing?: boolean; locale?: AppLocale } = {},
+): Promise<Account> {
+  const account = await signedOutOnWelcome(run, tag, phone, { prepare });
+  await signInInApp(account.page, account.walker, { locale });
+  if (closing) await closePopups(account.page, locale);
+  else await mainScreenSettled(account.page);
+  return account;
 }
 
 export async function baseInfo(request: APIRequestContext): Promise<TaskBaseInfo> {

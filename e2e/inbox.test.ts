@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { redisInstalled, startRedis } from './harness.ts';
-import { a11yText, backButton, inboxButton, ROUTES, startRun, text, waitForRoute, type Run } from './flows.ts';
-import { INBOX, signedInOnMain, tab } from './account-steps.ts';
+import { a11yText, backButton, inboxButton, ROUTES, signedInOnMain, startRun, text, waitForRoute, type Run } from './flows.ts';
+import { INBOX, tab } from './account-steps.ts';
 import { shot } from './shots.ts';
 
 // The operator's letter command runs in a process of its own: its push reaches the service through Redis.

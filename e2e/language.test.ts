@@ -15,11 +15,9 @@ import {
   LANGUAGE_NAMES,
   LOCALES,
   markLoad,
-  newWalker,
   ROUTES,
+  signedOutOnWelcome,
   signInInApp,
-  signUpByService,
-  startApp,
   useRun,
   text,
   waitForRoute,
@@ -104,13 +102,7 @@ describe('language', () => {
   });
 
   it('on an Android-like phone restarts into each language, on the signed-out screens and the main screen', async () => {
-    const { context, page } = await run.phone('android');
-    const walker = newWalker('android-lang');
-    await signUpByService(context.request, walker);
-    await callService(context.request, 'POST', '/user/logout');
-
-    await startApp(page);
-    await waitForRoute(page, ROUTES.welcome, 45_000);
+    const { context, page, walker } = await signedOutOnWelcome(run, 'android-lang');
     await checkSignedOutScreens(page, 'en');
 
     // Dismissing the question keeps the language and the running app.
@@ -154,13 +146,7 @@ describe('language', () => {
   });
 
   it('on an iOS-like phone changes each language in place, on the signed-out screens and the main screen', async () => {
-    const { context, page } = await run.phone('ios');
-    const walker = newWalker('ios-lang');
-    await signUpByService(context.request, walker);
-    await callService(context.request, 'POST', '/user/logout');
-
-    await startApp(page);
-    await waitForRoute(page, ROUTES.welcome, 45_000);
+    const { context, page, walker } = await signedOutOnWelcome(run, 'ios-lang', await run.phone('ios'));
     const sameLoad = await markLoad(page);
     const order: AppLocale[] = [...LOCALES.filter((l) => l !== 'en'), 'en'];
 

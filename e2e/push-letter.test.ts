@@ -2,17 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, WebSocket } from 'playwright-core';
 import { redisInstalled, startRedis } from './harness.ts';
 import {
-  callService,
   closePopups,
   inboxButton,
   markLoad,
-  newWalker,
-  ROUTES,
+  signedOutOnWelcome,
   signInInApp,
-  signUpByService,
-  startApp,
   startRun,
-  waitForRoute,
   type Run,
   type Walker,
 } from './flows.ts';
@@ -29,13 +24,7 @@ const letterFrames: number[] = [];
 beforeAll(async () => {
   redis = withRedis ? await startRedis() : undefined;
   run = await startRun(redis ? { REDIS_URL: redis.url } : {});
-  const phone = await run.phone('android');
-  page = phone.page;
-  walker = newWalker('letters');
-  await signUpByService(phone.context.request, walker);
-  await callService(phone.context.request, 'POST', '/user/logout');
-  await startApp(page);
-  await waitForRoute(page, ROUTES.welcome, 45_000);
+  ({ page, walker } = await signedOutOnWelcome(run, 'letters'));
   const opened = page.waitForEvent('websocket', (ws) => ws.url().includes('/webSocket/socketServer/app/'));
   await signInInApp(page, walker);
   channel = await opened;

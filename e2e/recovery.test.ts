@@ -5,12 +5,10 @@ import {
   button,
   callService,
   field,
-  newWalker,
   ROUTES,
   routeOf,
   seeText,
-  signUpByService,
-  startApp,
+  signedOutOnWelcome,
   useRun,
   text,
   waitForAnyRoute,
@@ -21,13 +19,7 @@ const run = useRun();
 
 describe('password recovery', () => {
   it('sets a new password with the mailed code, then signs in with it and not with the old one', async () => {
-    const { context, page } = await run.phone('android');
-    const walker = newWalker('recover');
-    await signUpByService(context.request, walker);
-    await callService(context.request, 'POST', '/user/logout');
-
-    await startApp(page);
-    await waitForRoute(page, ROUTES.welcome, 45_000);
+    const { context, page, walker } = await signedOutOnWelcome(run, 'recover');
     await button(page, text('common.login')).click();
     await waitForRoute(page, ROUTES.signin);
     await button(page, text('signin.forgot-password')).click();

@@ -6,17 +6,10 @@ import { checkA11y } from './axe.ts';
 import {
   a11yText,
   button,
-  callService,
-  closePopups,
-  newWalker,
-  ROUTES,
-  signInInApp,
-  signUpByService,
-  startApp,
+  signedInOnMain,
   startRun,
   text,
   until,
-  waitForRoute,
   type Run,
 } from './flows.ts';
 import { shot } from './shots.ts';
@@ -108,20 +101,15 @@ async function pickDay(page: Page, day: Date): Promise<void> {
 
 describe('reward history', () => {
   it('pages through a day of bookings, picks another range, keeps it between openings', async () => {
-    const { context, page } = await run.phone('android');
-    const walker = newWalker('rewards');
-    await signUpByService(context.request, walker);
     const today = midnight(0);
-    book(walker.email, [
-      ...Array.from({ length: 25 }, (_, i) => ({ at: new Date(today.getTime() + (i + 1) * 60_000), type: 1, amount: 100 + i })),
-      { at: new Date(midnight(3).getTime() + (14 * 60 + 5) * 60_000), type: EXPIRED, amount: 250 },
-      { at: new Date(midnight(3).getTime() + (9 * 60 + 5) * 60_000), type: 1, amount: 50 },
-    ]);
-    await callService(context.request, 'POST', '/user/logout');
-    await startApp(page);
-    await waitForRoute(page, ROUTES.welcome, 45_000);
-    await signInInApp(page, walker);
-    await closePopups(page);
+    const { page } = await signedInOnMain(run, 'rewards', undefined, {
+      prepare: ({ walker }) =>
+        book(walker.email, [
+          ...Array.from({ length: 25 }, (_, i) => ({ at: new Date(today.getTime() + (i + 1) * 60_000), type: 1, amount: 100 + i })),
+          { at: new Date(midnight(3).getTime() + (14 * 60 + 5) * 60_000), type: EXPIRED, amount: 250 },
+          { at: new Date(midnight(3).getTime() + (9 * 60 + 5) * 60_000), type: 1, amount: 50 },
+        ]),
+    });
 
     // Today, from its first to its last second, ten at a time.
     const first = historyAsked(page);

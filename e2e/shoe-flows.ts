@@ -3,14 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { clippedTexts } from './harness.ts';
 import {
-  callService,
-  closePopups,
-  newWalker,
-  ROUTES,
-  signInInApp,
-  signUpByService,
-  startApp,
-  waitForRoute,
+  signedInOnMain,
   type AppLocale,
   type Run,
   type Walker,
@@ -27,18 +20,16 @@ export interface Shopper {
 
 /** A walker who passed verification (by the operator) and holds `eggs`, signed in on the main screen. */
 export async function verifiedShopper(run: Run, tag: string, { eggs = 0, locale = 'en' as AppLocale } = {}): Promise<Shopper> {
-  const { context, page } = await run.phone('ios', BROWSER_LOCALES[locale]);
-  const walker = newWalker(tag);
-  const user = await signUpByService(context.request, walker);
-  const uid = String(user.uid);
-  await operator(run, ['verify-user', uid]);
-  if (eggs) await operator(run, ['adjust-eggs', '--to', uid, `--amount=${eggs}`]);
-  await callService(context.request, 'POST', '/user/logout');
-  await startApp(page);
-  await waitForRoute(page, ROUTES.welcome, 45_000);
-  await signInInApp(page, walker, { locale });
-  await closePopups(page, locale);
-  return { context, page, walker, uid };
+  const phone = await run.phone('ios', BROWSER_LOCALES[locale]);
+  const { context, page, walker, user } = await signedInOnMain(run, tag, phone, {
+    locale,
+    prepare: async ({ user }) => {
+      const uid = String(user.uid);
+      await operator(run, ['verify-user', uid]);
+      if (eggs) await operator(run, ['adjust-eggs', '--to', uid, `--amount=${eggs}`]);
+    },
+  });
+  return { context, page, walker, uid: String(user.uid) };
 }
 
 export async function operator(run: Run, args: string[]): Promise<string> {

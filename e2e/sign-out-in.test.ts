@@ -8,13 +8,12 @@ import {
   callService,
   field,
   mainScreenSettled,
-  newWalker,
   ROUTES,
   routeOf,
   seeText,
   shownSteps,
+  signedOutOnWelcome,
   signInInApp,
-  signUpByService,
   startApp,
   useRun,
   text,
@@ -25,13 +24,7 @@ const run = useRun();
 
 describe('sign-out and sign-in', () => {
   it('signs in, signs out through the service logout operation and a reload (no settings page yet), and signs in again', async () => {
-    const { context, page } = await run.phone('android');
-    const walker = newWalker('inout');
-    await signUpByService(context.request, walker);
-    await callService(context.request, 'POST', '/user/logout');
-
-    await startApp(page);
-    await waitForRoute(page, ROUTES.welcome, 45_000);
+    const { context, page, walker } = await signedOutOnWelcome(run, 'inout');
 
     // A wrong password is refused by the service, whose message the app shows; the form stays as typed.
     await button(page, text('common.login')).click();

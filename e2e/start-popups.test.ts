@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signedInOnMain } from './account-steps.ts';
-import { closePopups, mainScreenSettled, ROUTES, text, useRun, waitForRoute } from './flows.ts';
+import { closePopups, mainScreenSettled, ROUTES, signedInOnMain, text, useRun, waitForRoute } from './flows.ts';
 
 const run = useRun();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { button, closePopups, markLoad, ROUTES, seeText, text, useRun, waitForRoute } from './flows.ts';
-import { openMyTab, signedInOnMain } from './account-steps.ts';
+import { button, closePopups, markLoad, ROUTES, seeText, signedInOnMain, text, useRun, waitForRoute } from './flows.ts';
+import { openMyTab } from './account-steps.ts';
 import { shot } from './shots.ts';
 
 // The build the service serves checks for updates itself (a store's phone build leaves that to the store).

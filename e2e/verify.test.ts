@@ -5,12 +5,8 @@ import { tappedAt } from './hit.ts';
 import {
   button,
   callService,
-  closePopups,
-  newWalker,
   ROUTES,
-  signInInApp,
-  signUpByService,
-  startApp,
+  signedInOnMain,
   tapUntilRoute,
   text,
   until,
@@ -25,14 +21,7 @@ const run = useRun({}, { face: true });
 
 describe('face verification', () => {
   it('prompts an unverified walker, captures the face from the camera and verifies the account', async () => {
-    const { context, page } = await run.phone();
-    const walker = newWalker('face');
-    await signUpByService(context.request, walker);
-    await callService(context.request, 'POST', '/user/logout');
-    await startApp(page);
-    await waitForRoute(page, ROUTES.welcome, 45_000);
-    await signInInApp(page, walker);
-    await closePopups(page);
+    const { context, page } = await signedInOnMain(run, 'face');
 
     // The shoe-mall action of an unverified walker opens the prompt; "Later" goes back and starts nothing.
     const buyMore = page.locator('.link-row').filter({ hasText: text('home.shoe.buy-more') }).getByRole('button');

@@ -1,22 +1,20 @@
-import { onBeforeUnmount, ref } from 'vue';
+import { onBeforeUnmount, ref, watch, type ShallowRef } from 'vue';
 
 export const PULSE_PERIOD = 1000;
 
-/** One application of the Claim pulse; a new stamp makes the runtime play it anew. */
-export interface PulseApplication {
-  name: 'claim-pulse-a' | 'claim-pulse-b';
-  at: number;
-}
+// One beat: up, back, a smaller beat, back, each step eased as a CSS keyframe step would be.
+const BEAT: PropertyIndexedKeyframes = { transform: ['scale(1)', 'scale(1.2)', 'scale(1)', 'scale(1.1)', 'scale(1)'], easing: 'ease' };
 
-/** The Claim button's pulse: applied at once, then every second, until stopped. */
-export const usePulse = () => {
-  const animationData = ref<PulseApplication | null>(null);
+/** The Claim button's pulse: a beat at once, then every second, until stopped. */
+export const usePulse = (target: Readonly<ShallowRef<HTMLElement | null>>) => {
+  /** When the latest beat began. */
+  const beatAt = ref<number | null>(null);
   let timer: ReturnType<typeof setInterval> | undefined;
 
-  // Alternating between two identical keyframe sets restarts the CSS animation.
-  const apply = (): void => {
-    const name = animationData.value?.name === 'claim-pulse-a' ? 'claim-pulse-b' : 'claim-pulse-a';
-    animationData.value = { name, at: Date.now() };
+  // Every beat is an animation of its own, so it plays from its start whatever the last one did.
+  watch(beatAt, () => target.value?.animate(BEAT, PULSE_PERIOD), { flush: 'post' });
+  const beat = (): void => {
+    beatAt.value = Date.now();
   };
 
   const stop = (): void => {
@@ -26,12 +24,12 @@ export const usePulse = () => {
 
   const start = (): void => {
     stop();
-    apply();
-    timer = setInterval(apply, PULSE_PERIOD);
+    beat();
+    timer = setInterval(beat, PULSE_PERIOD);
   };
 
   const running = (): boolean => timer !== undefined;
 
   onBeforeUnmount(stop);
-  return { animationData, start, stop, running };
+  return { beatAt, start, stop, running };
 };

@@ -19,3 +19,10 @@ export type Check = readonly [failed: boolean, message: MessageKey];
 
 /** The message of the first failing check, in the order given; undefined when all pass. */
 export const firstFailure = (checks: readonly Check[]): MessageKey | undefined => checks.find(([failed]) => failed)?.[1];
+
+/** A new password typed twice: both there, and the same. */
+export const newPasswordChecks = (password: string, confirmation: string): Check[] => [
+  [!password, 'validation.empty-new-pwd'],
+  [!confirmation, 'validation.empty-confirm-pwd'],
+  [password !== confirmation, 'validation.pwd-not-equal'],
+];
