@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { baseInfo, button, callService, LOCALES, ROUTES, routeOf, seeText, tapUntilRoute, text, useRun, waitForRoute, type AppLocale } from './flows.ts';
+import type { Locator, Page } from 'playwright-core';
+import { backButton, baseInfo, button, callService, LOCALES, ROUTES, routeOf, seeText, tapUntilRoute, text, useRun, waitForRoute, type AppLocale } from './flows.ts';
 import { expectNothingClipped, offerShoes, operator, verifiedShopper } from './shoe-flows.ts';
 import { shot } from './shots.ts';
 
@@ -41,6 +41,10 @@ describe('shoe mall', () => {
     });
 
     await openMall(page);
+    // The back arrow is drawn in the colour of the title beside it, not in the kit's own blue.
+    const colour = (where: Locator) => where.evaluate((el) => getComputedStyle(el).color);
+    const title = page.getByRole('heading', { name: text('shoe-mall.navbar'), exact: true });
+    expect(await colour(backButton(page).locator('.van-icon'))).toBe(await colour(title));
     const cards = page.getByTestId('mall-card');
     await expect.poll(() => cards.count()).toBe(10);
     await expect.poll(() => footer(page).innerText()).toBe(text('load-more.more'));
