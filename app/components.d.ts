@@ -29,6 +29,7 @@ declare module 'vue' {
     InfoButton: typeof import('./src/components/home/InfoButton.vue')['default']
     LangSelect: typeof import('./src/components/LangSelect.vue')['default']
     LevelBar: typeof import('./src/components/my/LevelBar.vue')['default']
+    LoadFailed: typeof import('./src/components/load-failed/LoadFailed.vue')['default']
     MenuRow: typeof import('./src/components/my/MenuRow.vue')['default']
     MyPopup: typeof import('./src/components/MyPopup.vue')['default']
     MyPopupBody: typeof import('./src/components/common/MyPopupBody.vue')['default']

@@ -5,7 +5,25 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { root, walk } from './harness.ts';
 import { shot } from './shots.ts';
-import { baseInfo, newWalker, ROUTES, shownSteps, signUpInApp, startApp, startRun, tapThroughIntro, text, useRun, waitForRoute } from './flows.ts';
+import { INBOX } from './account-steps.ts';
+import { innerTab } from './community.ts';
+import {
+  backButton,
+  baseInfo,
+  button,
+  inboxButton,
+  newWalker,
+  ROUTES,
+  shownSteps,
+  signedInOnMain,
+  signUpInApp,
+  startApp,
+  startRun,
+  tapThroughIntro,
+  text,
+  useRun,
+  waitForRoute,
+} from './flows.ts';
 
 const run = useRun();
 
@@ -109,6 +127,38 @@ describe('the installed app', () => {
     await context.setOffline(false);
     await expect.poll(async () => (await baseInfo(context.request)).steps, { timeout: 15_000 }).toBe(walked);
     await expect.poll(() => offlineNote(page).count()).toBe(0);
+  });
+});
+
+describe('code that has not come yet', () => {
+  it('says so where a tab or page would be, with a way back, and shows it once the network returns', async () => {
+    const { context, page } = await signedInOnMain(run, 'unloaded');
+    const failure = page.getByRole('alert').filter({ hasText: text('msg.network-error') });
+    await context.setOffline(true);
+
+    // An inner tab of the main screen: the note in its place, and a retry that loads it.
+    await innerTab(page, 'home.tab.club').click();
+    await expect.poll(() => failure.isVisible()).toBe(true);
+    await shot(page, 'offline-tab-not-loaded');
+    await context.setOffline(false);
+    await button(page, text('common.retry')).click();
+    await expect.poll(() => page.getByText(text('home.club.title'), { exact: true }).isVisible()).toBe(true);
+    expect(await failure.count()).toBe(0);
+
+    // A page of its own draws its bar itself: without its code, the host gives the way back.
+    await innerTab(page, 'home.tab.shoe').click();
+    await context.setOffline(true);
+    await inboxButton(page).click();
+    await waitForRoute(page, INBOX);
+    await expect.poll(() => failure.isVisible()).toBe(true);
+    await shot(page, 'offline-page-not-loaded');
+    await backButton(page).click();
+    await waitForRoute(page, ROUTES.main);
+    await context.setOffline(false);
+    await inboxButton(page).click();
+    await waitForRoute(page, INBOX);
+    await expect.poll(() => page.locator('.inbox-page').isVisible()).toBe(true);
+    expect(await failure.count()).toBe(0);
   });
 });
 

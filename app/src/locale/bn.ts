@@ -42,6 +42,7 @@ const bn = {
   'common.login': 'লগ ইন',
   'common.logout': 'লগ আউট',
   'common.restart': 'আবার চালু করুন',
+  'common.retry': 'আবার চেষ্টা করুন',
   'common.warnning': 'সতর্কতা',
   'common.reminder': 'অনুস্মারক',
   'common.row': 'সারি | সারি',

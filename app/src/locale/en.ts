@@ -47,6 +47,7 @@ const en = {
   'common.login': first['common.login'],
   'common.logout': 'Log Out',
   'common.restart': 'Restart',
+  'common.retry': 'Retry',
   'common.warnning': 'Warnning',
   'common.reminder': first['common.reminder'],
   'common.row': 'Row | Rows',

@@ -42,6 +42,7 @@ const hi = {
   'common.login': 'लॉग इन करें',
   'common.logout': 'लॉग आउट',
   'common.restart': 'फिर से शुरू करें',
+  'common.retry': 'फिर से कोशिश करें',
   'common.warnning': 'चेतावनी',
   'common.reminder': 'सूचना',
   'common.row': 'पंक्ति | पंक्तियाँ',

@@ -42,6 +42,7 @@ const ml = {
   'common.login': 'ലോഗിൻ',
   'common.logout': 'ലോഗൗട്ട്',
   'common.restart': 'പുനരാരംഭിക്കുക',
+  'common.retry': 'വീണ്ടും ശ്രമിക്കുക',
   'common.warnning': 'മുന്നറിയിപ്പ്',
   'common.reminder': 'ഓർമ്മപ്പെടുത്തൽ',
   'common.row': 'വരി | വരികൾ',

@@ -42,6 +42,7 @@ const ta = {
   'common.login': 'உள்நுழை',
   'common.logout': 'வெளியேறு',
   'common.restart': 'மறுதொடக்கம்',
+  'common.retry': 'மீண்டும் முயற்சிக்கவும்',
   'common.warnning': 'எச்சரிக்கை',
   'common.reminder': 'நினைவூட்டல்',
   'common.row': 'வரிசை | வரிசைகள்',

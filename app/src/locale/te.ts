@@ -42,6 +42,7 @@ const te = {
   'common.login': 'లాగిన్',
   'common.logout': 'లాగౌట్',
   'common.restart': 'పునఃప్రారంభించు',
+  'common.retry': 'మళ్లీ ప్రయత్నించండి',
   'common.warnning': 'హెచ్చరిక',
   'common.reminder': 'సూచన',
   'common.row': 'వరుస | వరుసలు',

@@ -17,12 +17,12 @@ const trailingBlank = (text: string): boolean => text !== '' && text.endsWith(' 
 const KEPT_LATIN = /Pacemoor|PM|OTP|CO2/g;
 
 describe('key set', () => {
-  it('English holds 217 keys, grouped as the screens expect', () => {
-    expect(englishKeys).toHaveLength(217);
+  it('English holds 218 keys, grouped as the screens expect', () => {
+    expect(englishKeys).toHaveLength(218);
     const groups = new Map<string, number>();
     for (const key of englishKeys) groups.set(key.split('.')[0], (groups.get(key.split('.')[0]) ?? 0) + 1);
     expect(Object.fromEntries(groups)).toEqual({
-      app: 2, index: 5, common: 34, placeholder: 3, label: 32, validation: 13, msg: 21, welcome: 2,
+      app: 2, index: 5, common: 35, placeholder: 3, label: 32, validation: 13, msg: 21, welcome: 2,
       signup: 2, signin: 3, 'forgot-password': 1, home: 25, 'step-calendar': 2, 'shoe-mall': 5,
       leaderboard: 3, my: 30, 'app-update': 4,
       'load-more': 3, 'datetime-picker': 12, calendar: 11, countdown: 4,

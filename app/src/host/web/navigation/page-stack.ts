@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- the frame and title bar belong to their stack */
-import { computed, defineComponent, h, provide, shallowRef } from 'vue';
-import type { Component, InjectionKey, PropType } from 'vue';
+import { computed, defineComponent, h, provide, ref, shallowRef } from 'vue';
+import type { Component, InjectionKey, PropType, Slot, SlotsType } from 'vue';
 import type { OpenPage } from './index.ts';
 import { TabBarView } from './tab-bar.ts';
 import type { TabBarState } from './tab-bar.ts';
@@ -36,21 +36,40 @@ const HostTitleBar = defineComponent({
   },
 });
 
+/** What the app draws in place of a page whose code did not come; `retry` asks for it again. */
+export type FailedPageSlot = Slot<{ retry: () => void }>;
+
 const createPageFrame = (deps: PageStackDeps) =>
   defineComponent({
     name: 'PageFrame',
-    props: { page: { type: Object as PropType<OpenPage>, required: true } },
+    props: {
+      page: { type: Object as PropType<OpenPage>, required: true },
+      failed: { type: Function as PropType<FailedPageSlot>, default: undefined },
+    },
     setup(props) {
       provide(deps.key, props.page);
       const component = shallowRef<Component>();
-      void props.page.entry.component().then(
-        (loaded) => {
-          component.value = ('default' in loaded ? loaded.default : loaded) as Component;
-        },
-        (err: unknown) => console.error('page failed to load', props.page.route, err),
-      );
-      return () =>
-        component.value ? h(component.value, { onVnodeMounted: () => deps.mounted(props.page) }) : null;
+      const failed = ref(false);
+      const load = (): void => {
+        failed.value = false;
+        props.page.entry.component().then(
+          (loaded) => {
+            component.value = ('default' in loaded ? loaded.default : loaded) as Component;
+          },
+          (err: unknown) => {
+            console.error('page failed to load', props.page.route, err);
+            failed.value = true;
+          },
+        );
+      };
+      load();
+      return () => {
+        if (component.value) return h(component.value, { onVnodeMounted: () => deps.mounted(props.page) });
+        if (!failed.value) return null;
+        // A page draws its own bar, so without its code there is no way back but this one.
+        const below = deps.stack.indexOf(props.page) > 0 && !props.page.entry.hostTitle;
+        return h('div', { class: 'host-page-failed' }, [below ? h(HostTitleBar, { onBack: deps.back }) : null, props.failed?.({ retry: load })]);
+      };
     },
   });
 
@@ -59,7 +78,8 @@ export const createPageStack = (deps: PageStackDeps) => {
   const PageFrame = createPageFrame(deps);
   return defineComponent({
     name: 'PageStack',
-    setup() {
+    slots: Object as SlotsType<{ failed: { retry: () => void } }>,
+    setup(_, { slots }) {
       const visible = computed(() => {
         const shown = new Set<OpenPage>();
         for (let i = deps.stack.length - 1; i >= 0; i--) {
@@ -106,7 +126,7 @@ export const createPageStack = (deps: PageStackDeps) => {
               },
               [
                 p.entry.hostTitle ? h(HostTitleBar, { onBack: deps.back }) : null,
-                h('div', { class: 'host-page__body' }, [h(PageFrame, { page: p })]),
+                h('div', { class: 'host-page__body' }, [h(PageFrame, { page: p, failed: slots.failed })]),
               ],
             ),
         );
