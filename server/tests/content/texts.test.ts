@@ -83,4 +83,16 @@ describe('texts the app shows follow lang', () => {
     const page = support.text;
     expect(page).toContain(SEED_FAQ[0][lang]!.title);
   });
+
+  it('an address under the web pages that names no page is a page in the visitor\'s language; a call keeps the envelope', async () => {
+    const page = await walker.fetch('/h5/no-such-page?lang=ta_IN', { headers: { accept: 'text/html' } });
+    expect(page.status).toBe(404);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(page.text).toContain(tr('ta_IN', 'error.notFound'));
+    expect(page.text).toMatch(/<html[^>]* lang="ta/);
+
+    const call = await walker.fetch('/h5/no-such-page', { method: 'POST' });
+    expect(call.status).toBe(404);
+    expect(call.json).toMatchObject({ msg: expect.any(String) });
+  });
 });
