@@ -61,9 +61,13 @@ describe('sign-out', () => {
     await button(page, text('common.logout')).click();
     await seeText(page, text('msg.logout'));
     await shot(page, 'settings-logout-popup');
+    // The channel the service drops is not dialled again on the way out.
+    const redialled: string[] = [];
+    page.on('websocket', (ws) => redialled.push(ws.url()));
     await button(page, text('common.confirm')).click();
     await seeText(page, text('common.logout'));
     await waitForRoute(page, ROUTES.welcome);
+    expect(redialled).toEqual([]);
     const after = await callService(context.request, 'GET', '/user/info');
     expect(after.code).toBe('E0002');
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull();

@@ -7,8 +7,12 @@ import { WELCOME_PAGE } from './launch.ts';
 /** Sign-out and closure leave this long after their toast. */
 export const LEAVE_DELAY = 1000;
 
-/** The session is over on the phone: the step counter starts over and, after the toast, the welcome page. */
+/**
+ * The session is over on the phone: the push channel closes at once (the service drops it, and a reconnect would
+ * only be refused), the step counter starts over and, after the toast, the welcome page.
+ */
 export const leaveSession = (toast: MessageKey): void => {
+  void import('@/utils/websocket').then(({ socket }) => socket.closeSocket());
   useStepEngine().resetSteps();
   host.feedback.showToast({ title: t(toast), icon: 'success', duration: LEAVE_DELAY });
   setTimeout(() => void host.navigation.reLaunch({ url: WELCOME_PAGE }), LEAVE_DELAY);
