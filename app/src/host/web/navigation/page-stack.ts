@@ -36,15 +36,17 @@ const HostTitleBar = defineComponent({
   },
 });
 
-/** What the app draws in place of a page whose code did not come; `retry` asks for it again. */
-export type FailedPageSlot = Slot<{ retry: () => void }>;
+/** What the app's `failed` slot gets, to draw in place of a page whose code did not come: `retry` asks for it again. */
+interface FailedPage {
+  retry: () => void;
+}
 
 const createPageFrame = (deps: PageStackDeps) =>
   defineComponent({
     name: 'PageFrame',
     props: {
       page: { type: Object as PropType<OpenPage>, required: true },
-      failed: { type: Function as PropType<FailedPageSlot>, default: undefined },
+      failed: { type: Function as PropType<Slot<FailedPage>>, default: undefined },
     },
     setup(props) {
       provide(deps.key, props.page);
@@ -78,7 +80,7 @@ export const createPageStack = (deps: PageStackDeps) => {
   const PageFrame = createPageFrame(deps);
   return defineComponent({
     name: 'PageStack',
-    slots: Object as SlotsType<{ failed: { retry: () => void } }>,
+    slots: Object as SlotsType<{ failed: FailedPage }>,
     setup(_, { slots }) {
       const visible = computed(() => {
         const shown = new Set<OpenPage>();
